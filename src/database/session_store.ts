@@ -1,0 +1,9 @@
+import type { AuthDetails } from "./auth_details.ts";
+
+/** What the service layer needs of the session store; `DatabaseService` implements it. */
+export interface SessionStore {
+  getAuthDetails(): Promise<AuthDetails | undefined>;
+  /** Resolves once the write is handed to the database; later reads see it. */
+  setAuthDetails(details: AuthDetails): Promise<void>;
+  clearAuthDetails(): Promise<void>;
+}
