@@ -1,0 +1,17 @@
+import { dateTime, encodeDateTime, jsonObject, text } from "./codec.ts";
+
+/** A public notice; "continut" is an HTML fragment. */
+export interface InformatiiPublice {
+  titlu: string;
+  continut: string;
+  dataOra: Date;
+}
+
+export function decodeInformatiiPublice(json: unknown): InformatiiPublice {
+  const o = jsonObject(json);
+  return { titlu: text(o, "titlu"), continut: text(o, "continut"), dataOra: dateTime(o, "dataOra") };
+}
+
+export function encodeInformatiiPublice(x: InformatiiPublice): Record<string, unknown> {
+  return { titlu: x.titlu, continut: x.continut, dataOra: encodeDateTime(x.dataOra) };
+}

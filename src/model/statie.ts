@@ -1,0 +1,36 @@
+import { int, jsonObject, text, textOrNull } from "./codec.ts";
+
+/** A station of a route. */
+export interface Statie {
+  id: number;
+  ordine: number;
+  denumire: string;
+}
+
+export function decodeStatie(json: unknown): Statie {
+  const o = jsonObject(json);
+  return { id: int(o, "id"), ordine: int(o, "ordine"), denumire: text(o, "denumire") };
+}
+
+export function encodeStatie(x: Statie): Record<string, unknown> {
+  return { id: x.id, ordine: x.ordine, denumire: x.denumire };
+}
+
+export function statieDisplay(s: Statie): string {
+  return s.denumire;
+}
+
+/** A reference to a station inside card and history records. */
+export interface DetaliiStatie {
+  id: number;
+  denumire: string | undefined;
+}
+
+export function decodeDetaliiStatie(json: unknown): DetaliiStatie {
+  const o = jsonObject(json);
+  return { id: int(o, "id"), denumire: textOrNull(o, "denumire") };
+}
+
+export function encodeDetaliiStatie(x: DetaliiStatie): Record<string, unknown> {
+  return { id: x.id, denumire: x.denumire ?? null };
+}
