@@ -1,0 +1,46 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { DatabaseService, type SessionConnection } from "./database_service.ts";
+import {
+  deleteSession,
+  prepareSessionSchema,
+  readSession,
+  writeSession,
+  type StoredSession,
+} from "./session_table.ts";
+
+let sqlite3: Promise<Sqlite3Static> | undefined;
+
+/** The SQLite build itself, loaded once per process. */
+export function loadSqlite(): Promise<Sqlite3Static> {
+  sqlite3 ??= sqlite3InitModule();
+  return sqlite3;
+}
+
+/** A session store over a fresh in-memory database, for Node where there is no private file storage. */
+export async function openInMemoryDatabase(): Promise<DatabaseService> {
+  const { oo1 } = await loadSqlite();
+  const db = new oo1.DB(":memory:");
+  prepareSessionSchema(db);
+  return new DatabaseService(new InProcessConnection(db));
+}
+
+/** Runs each statement at once on this thread, which keeps calls in the order issued. */
+export class InProcessConnection implements SessionConnection {
+  constructor(private readonly db: Database) {}
+
+  async read(): Promise<StoredSession | undefined> {
+    return readSession(this.db);
+  }
+
+  write(session: StoredSession): void {
+    try {
+      writeSession(this.db, session);
+    } catch (error) {
+      console.error("Storing the session failed:", error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  async clear(): Promise<void> {
+    deleteSession(this.db);
+  }
+}

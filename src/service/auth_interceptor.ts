@@ -1,0 +1,104 @@
+import { AuthDetails } from "../database/auth_details.ts";
+import type { SessionStore } from "../database/session_store.ts";
+import { AsyncLock } from "./async_lock.ts";
+import {
+  HttpError,
+  describeFailure,
+  headerValue,
+  withHeader,
+  type HttpRequest,
+  type HttpResponse,
+  type RequestFailure,
+} from "./http.ts";
+import { HttpClient, type ErrorHandler, type Interceptor, type RequestHandler } from "./http_client.ts";
+import type { IdentityService } from "./identity_service.ts";
+import { logDebug, logError } from "./log.ts";
+import type { ServiceContext } from "./service_context.ts";
+
+const COOKIE = "Cookie";
+
+/** A reason of our own not to renew or repeat; its message is safe to log. */
+class RepeatRefused extends Error {
+  override readonly name = "RepeatRefused";
+}
+
+/**
+ * Puts the stored session on every request of its client, renews the session and repeats a
+ * request once when the backend answers 401, and opens the recovery confirmation on 403.
+ */
+export class AuthInterceptor implements Interceptor {
+  private readonly lock = new AsyncLock();
+
+  constructor(
+    private readonly database: SessionStore,
+    private readonly identity: Pick<IdentityService, "refreshToken">,
+    private readonly context: ServiceContext,
+  ) {}
+
+  async onRequest(request: HttpRequest, handler: RequestHandler): Promise<void> {
+    const session = await this.database.getAuthDetails();
+    handler.next(
+      session ? { ...request, headers: withHeader(request.headers, COOKIE, session.asCookie) } : request,
+    );
+  }
+
+  async onError(error: RequestFailure, request: HttpRequest, handler: ErrorHandler): Promise<void> {
+    const session = await this.database.getAuthDetails();
+    const status = error instanceof HttpError ? error.status : undefined;
+    if (session && error instanceof HttpError && status === 401) {
+      await this.handle401Error(error, request, handler);
+    } else if (session && status === 403) {
+      this.handle403Error();
+      // Screens close the topmost entry when a call fails, which would now be the page just
+      // opened; so this call never settles.
+      handler.leavePending();
+    } else {
+      handler.next(error);
+    }
+  }
+
+  /** One renewal-and-repeat at a time; a call whose cookie is no longer the stored one only repeats. */
+  handle401Error(error: HttpError, request: HttpRequest, handler: ErrorHandler): Promise<void> {
+    return this.lock.synchronized(async () => {
+      try {
+        const session = await this.database.getAuthDetails();
+        if (!session) throw new RepeatRefused("the session is gone");
+        if (headerValue(request.headers, COOKIE) === session.asCookie) await this.doRefresh();
+        handler.resolve(await this.retryRequest(this.retry(request)));
+      } catch (failure) {
+        const reason = failure instanceof RepeatRefused ? failure.message : describeFailure(failure);
+        logError(`Renewing the session or repeating a request after 401 failed: ${reason}`);
+        handler.reject(error);
+      }
+    });
+  }
+
+  handle403Error(): void {
+    this.context.showRecoveryConfirmation();
+  }
+
+  async doRefresh(): Promise<void> {
+    const session = await this.database.getAuthDetails();
+    if (!session) throw new RepeatRefused("no stored session to renew");
+    logDebug("Renewing the session");
+    const response = await this.identity.refreshToken(session.refreshTokenCookie);
+    await this.database.setAuthDetails(AuthDetails.fromHeaders(response.headers));
+  }
+
+  /** Sends the copy once with the stored session, on a client that handles no failure again. */
+  async retryRequest(request: HttpRequest): Promise<HttpResponse> {
+    const session = await this.database.getAuthDetails();
+    if (!session) throw new RepeatRefused("no stored session to repeat with");
+    // An upload is never sent twice; its callers renew the session themselves before uploading.
+    if (request.body?.kind === "multipart") throw new RepeatRefused("a multipart body cannot be sent twice");
+    return new HttpClient().send({
+      ...request,
+      headers: withHeader(request.headers, COOKIE, session.asCookie),
+    });
+  }
+
+  /** A copy of the request's method, address, headers and body for repeating it. */
+  retry(request: HttpRequest): HttpRequest {
+    return { ...request, headers: request.headers.map(([name, value]) => [name, value] as const) };
+  }
+}
