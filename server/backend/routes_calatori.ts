@@ -1,0 +1,125 @@
+/** The travellers of the account: the short list, the full list and editing one. */
+import type { FastifyInstance } from "fastify";
+import { requireAccount } from "./auth_guard.ts";
+import type { BackendDeps } from "./backend_deps.ts";
+import {
+  bodyObject,
+  boolMember,
+  intMember,
+  intOrNullMember,
+  textMember,
+  textOrNullMember,
+} from "./json_body.ts";
+import { requireTraveller } from "./ownership.ts";
+import {
+  checkEmail,
+  checkIdentityDocument,
+  checkImage,
+  checkName,
+  checkOptionalCnp,
+  checkPhone,
+  collectErrors,
+  sendValidationErrors,
+} from "./validation.ts";
+
+export interface CalatorRow {
+  id: number;
+  nume: string;
+  prenume: string;
+  cnp: string;
+  act_identitate: string;
+  serie: string;
+  numar: string;
+  imagine: string | null;
+  email: string;
+  telefon: string;
+  elev: number;
+  scoala_id: number | null;
+}
+
+export function registerCalatoriRoutes(app: FastifyInstance, deps: BackendDeps): void {
+  const { db } = deps;
+  const travellers = (accountId: number): CalatorRow[] =>
+    db.prepare<[number], CalatorRow>("SELECT * FROM calatori WHERE cont_id = ? ORDER BY id").all(accountId);
+
+  app.get("/api/calatori/", async (request) =>
+    travellers(await requireAccount(request)).map((c) => ({
+      id: c.id,
+      nume: c.nume,
+      prenume: c.prenume,
+      elev: c.elev === 1,
+      // The short form leaves out a school that is not there.
+      ...(c.scoala_id === null ? {} : { scoalaId: c.scoala_id }),
+      areCnp: c.cnp !== "",
+    })),
+  );
+
+  app.get("/api/calatori/details", async (request) =>
+    travellers(await requireAccount(request)).map((c) => ({
+      id: c.id,
+      nume: c.nume,
+      prenume: c.prenume,
+      cnp: c.cnp,
+      actIdentitate: c.act_identitate,
+      serie: c.serie,
+      numar: c.numar,
+      imagine: c.imagine,
+      email: c.email,
+      telefon: c.telefon,
+      elev: c.elev === 1,
+      scoalaId: c.scoala_id,
+      areCnp: c.cnp !== "",
+    })),
+  );
+
+  app.put("/api/calatori", async (request, reply) => {
+    const accountId = await requireAccount(request);
+    const body = bodyObject(request.body);
+    const c = {
+      id: intMember(body, "id"),
+      nume: textMember(body, "nume"),
+      prenume: textMember(body, "prenume"),
+      cnp: textMember(body, "cnp"),
+      actIdentitate: textMember(body, "actIdentitate"),
+      serie: textMember(body, "serie"),
+      numar: textMember(body, "numar"),
+      imagine: textOrNullMember(body, "imagine"),
+      email: textMember(body, "email"),
+      telefon: textMember(body, "telefon"),
+    };
+    // Pupil status, school and the CNP flag are the operator's: read for type only, never stored.
+    boolMember(body, "elev");
+    intOrNullMember(body, "scoalaId");
+    boolMember(body, "areCnp");
+    requireTraveller(db, accountId, c.id);
+    const stored = db.prepare<[number], CalatorRow>("SELECT * FROM calatori WHERE id = ?").get(c.id);
+    const errors = {
+      ...collectErrors({
+        nume: checkName(c.nume),
+        prenume: checkName(c.prenume),
+        telefon: checkPhone(c.telefon),
+        email: checkEmail(c.email),
+        cnp: checkOptionalCnp(c.cnp),
+      }),
+      ...checkIdentityDocument(c.actIdentitate, c.serie, c.numar, stored ? [stored.act_identitate] : []),
+      ...collectErrors({ imagine: c.imagine === null ? undefined : checkImage(c.imagine) }),
+    };
+    if (Object.keys(errors).length > 0) return sendValidationErrors(reply, errors);
+    db.prepare(
+      `UPDATE calatori SET nume = ?, prenume = ?, cnp = ?, act_identitate = ?, serie = ?, numar = ?, imagine = ?,
+              email = ?, telefon = ? WHERE id = ?`,
+    ).run(
+      c.nume.trim(),
+      c.prenume.trim(),
+      c.cnp.trim(),
+      c.actIdentitate,
+      c.serie.trim().toUpperCase(),
+      c.numar.trim(),
+      c.imagine,
+      c.email.trim(),
+      c.telefon.trim(),
+      c.id,
+    );
+    return { success: true, message: "" };
+  });
+}

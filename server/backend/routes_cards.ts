@@ -1,0 +1,66 @@
+/** A traveller's cards and validations, locking a card, and the account's unpaid fines. */
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { ApiError } from "./api_error.ts";
+import { requireAccount } from "./auth_guard.ts";
+import type { BackendDeps } from "./backend_deps.ts";
+import { cardsOfTraveller, historyPage, unpaidFines } from "./card_records.ts";
+import { idText } from "./json_body.ts";
+import { requireCard, requireTraveller } from "./ownership.ts";
+import { verifyPassword } from "./passwords.ts";
+
+const MAX_ROWS_PER_PAGE = 100;
+
+/** A required whole-number header; anything else is a malformed request. */
+function intHeader(request: FastifyRequest, name: string, min: number, max: number): number {
+  const value = request.headers[name.toLowerCase()];
+  if (typeof value !== "string" || !/^\d{1,9}$/.test(value.trim())) throw new ApiError(400);
+  const n = Number(value.trim());
+  if (n < min || n > max) throw new ApiError(400);
+  return n;
+}
+
+export function registerCardRoutes(app: FastifyInstance, deps: BackendDeps): void {
+  const { db } = deps;
+
+  app.get<{ Params: { calatorId: string } }>("/api/cards/:calatorId", async (request) => {
+    const accountId = await requireAccount(request);
+    const calatorId = idText(request.params.calatorId, "calatorId");
+    requireTraveller(db, accountId, calatorId);
+    return cardsOfTraveller(db, calatorId);
+  });
+
+  app.get<{ Params: { calatorId: string } }>("/api/istoric/:calatorId", async (request) => {
+    const accountId = await requireAccount(request);
+    const calatorId = idText(request.params.calatorId, "calatorId");
+    const page = intHeader(request, "page", 0, 1_000_000);
+    const rowsPerPage = intHeader(request, "rowsPerPage", 1, MAX_ROWS_PER_PAGE);
+    requireTraveller(db, accountId, calatorId);
+    return historyPage(db, calatorId, page, rowsPerPage);
+  });
+
+  app.put<{ Params: { cardId: string; stare: string } }>(
+    "/api/cards/set-blocare/:cardId/:stare",
+    async (request) => {
+      const accountId = await requireAccount(request);
+      const cardId = idText(request.params.cardId, "cardId");
+      const { stare } = request.params;
+      if (stare !== "true" && stare !== "false") throw new ApiError(400);
+      requireCard(db, accountId, cardId);
+      const password = request.headers.parola;
+      const account = db
+        .prepare<[number], { parola_hash: string }>("SELECT parola_hash FROM conturi WHERE id = ?")
+        .get(accountId);
+      if (
+        typeof password !== "string" ||
+        account === undefined ||
+        !(await verifyPassword(password, account.parola_hash))
+      ) {
+        return { success: false, message: "Parola introdusa este incorecta" };
+      }
+      db.prepare("UPDATE carduri SET blocat = ? WHERE id = ?").run(stare === "true" ? 1 : 0, cardId);
+      return { success: true, message: "" };
+    },
+  );
+
+  app.get("/api/amenzi", async (request) => unpaidFines(db, await requireAccount(request)));
+}

@@ -1,0 +1,287 @@
+/** Signing in and out, renewal, code sign-in, passwords, registration and the account holder's details. */
+import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { issueAccessToken } from "./access_token.ts";
+import { ApiError } from "./api_error.ts";
+import { requireAccount, requireSession } from "./auth_guard.ts";
+import type { BackendDeps } from "./backend_deps.ts";
+import { ACCESS_COOKIE, REFRESH_COOKIE, isHttps, requestCookie, sessionCookie } from "./cookies.ts";
+import { formatLocal } from "./date_time.ts";
+import { bodyObject, intMember, textMember } from "./json_body.ts";
+import { hashPassword, hashPasswordSync, verifyPassword } from "./passwords.ts";
+import type { IssuedSession } from "./sessions.ts";
+import {
+  MESSAGE_PASSWORD,
+  checkEmail,
+  checkIdentityDocument,
+  checkImage,
+  checkName,
+  checkOptionalCnp,
+  checkPassword,
+  checkPhone,
+  collectErrors,
+  isStrongPassword,
+  sendValidationErrors,
+} from "./validation.ts";
+
+const CODE_TTL_MS = 15 * 60 * 1000;
+const CODE_ATTEMPTS = 5;
+// Compared against when the user name is unknown, so both answers take the same time.
+const DUMMY_HASH = hashPasswordSync(randomBytes(12).toString("base64url"));
+
+interface AccountRow {
+  id: number;
+  email: string;
+  nume: string;
+  prenume: string;
+  parola_hash: string;
+  stare: string;
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name.toLowerCase()];
+  return typeof value === "string" ? value : undefined;
+}
+
+const codeDigest = (sessionId: string, code: string): Buffer =>
+  createHash("sha256").update(`${sessionId}:${code}`).digest();
+
+export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps): void {
+  const { db, settings, sessions } = deps;
+
+  const accountByEmail = (email: string): AccountRow | undefined =>
+    db.prepare<[string], AccountRow>("SELECT * FROM conturi WHERE email = ?").get(email.trim());
+  const accountById = (id: number): AccountRow | undefined =>
+    db.prepare<[number], AccountRow>("SELECT * FROM conturi WHERE id = ?").get(id);
+
+  async function sendSession(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    issued: IssuedSession,
+  ): Promise<FastifyReply> {
+    const account = accountById(issued.accountId);
+    if (account === undefined) throw new ApiError(401);
+    const token = await issueAccessToken(
+      deps.accessSecret,
+      { accountId: account.id, sessionId: issued.sessionId, givenName: account.prenume },
+      settings.accessTokenTtlSeconds,
+    );
+    const secure = isHttps(request);
+    return reply
+      .header("cache-control", "no-store")
+      .header("set-cookie", [
+        sessionCookie(ACCESS_COOKIE, token, { secure }),
+        sessionCookie(REFRESH_COOKIE, issued.refreshToken, {
+          secure,
+          maxAgeSeconds: settings.refreshTokenTtlSeconds,
+        }),
+      ])
+      .code(200)
+      .send();
+  }
+
+  async function setPassword(accountId: number, password: string, keepSessionId: string): Promise<void> {
+    const hash = await hashPassword(password);
+    db.prepare("UPDATE conturi SET parola_hash = ? WHERE id = ?").run(hash, accountId);
+    sessions.endOthers(accountId, keepSessionId);
+  }
+
+  app.get("/api/identity", async (request, reply) => {
+    const username = header(request, "username");
+    const password = header(request, "password");
+    if (username === undefined || password === undefined) throw new ApiError(400);
+    const account = accountByEmail(username);
+    const matches = await verifyPassword(password, account?.parola_hash ?? DUMMY_HASH);
+    if (account === undefined || !matches)
+      throw new ApiError(400, { message: "Utilizator sau parola incorecta" });
+    if (account.stare === "blocat") throw new ApiError(422, { message: "Contul este blocat" });
+    return sendSession(request, reply, sessions.start(account.id));
+  });
+
+  app.patch("/api/identity/refresh", async (request, reply) => {
+    const token = requestCookie(request, REFRESH_COOKIE);
+    const issued = token === undefined ? undefined : sessions.rotate(token);
+    if (issued === undefined) throw new ApiError(401);
+    return sendSession(request, reply, issued);
+  });
+
+  app.patch("/api/identity/logout", async (request, reply) => {
+    const token = requestCookie(request, REFRESH_COOKIE);
+    if (token !== undefined) sessions.endByRefreshToken(token);
+    const secure = isHttps(request);
+    return reply
+      .header("set-cookie", [
+        sessionCookie(ACCESS_COOKIE, "", { secure, maxAgeSeconds: 0 }),
+        sessionCookie(REFRESH_COOKIE, "", { secure, maxAgeSeconds: 0 }),
+      ])
+      .send({ success: true, message: "" });
+  });
+
+  app.patch("/api/identity/send-code", async (request) => {
+    const email = header(request, "username")?.trim();
+    if (email === undefined || email === "") throw new ApiError(400);
+    const sessionId = randomBytes(24).toString("base64url");
+    const account = accountByEmail(email);
+    let digest: string | null = null;
+    if (account !== undefined) {
+      const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+      digest = codeDigest(sessionId, code).toString("hex");
+      deps.outbox.send(account.email, code);
+    }
+    db.prepare(
+      "INSERT INTO coduri_email (id, email, cont_id, cod_hash, expira_la) VALUES (?, ?, ?, ?, ?)",
+    ).run(sessionId, email, account?.id ?? null, digest, Date.now() + CODE_TTL_MS);
+    return { sessionId };
+  });
+
+  app.patch("/api/identity/auth-code", async (request, reply) => {
+    const email = header(request, "username")?.trim() ?? "";
+    const code = header(request, "code") ?? "";
+    const sessionId = header(request, "session") ?? "";
+    const pending = db
+      .prepare<
+        [string],
+        {
+          email: string;
+          cont_id: number | null;
+          cod_hash: string | null;
+          expira_la: number;
+          incercari: number;
+          folosit: number;
+        }
+      >("SELECT email, cont_id, cod_hash, expira_la, incercari, folosit FROM coduri_email WHERE id = ?")
+      .get(sessionId);
+    const usable =
+      pending !== undefined &&
+      pending.cont_id !== null &&
+      pending.cod_hash !== null &&
+      pending.folosit === 0 &&
+      pending.expira_la > Date.now() &&
+      pending.incercari < CODE_ATTEMPTS &&
+      pending.email.toLowerCase() === email.toLowerCase();
+    if (!usable) throw new ApiError(401);
+    const expected = Buffer.from(pending.cod_hash as string, "hex");
+    if (!/^\d{6}$/.test(code) || !timingSafeEqual(codeDigest(sessionId, code), expected)) {
+      db.prepare("UPDATE coduri_email SET incercari = incercari + 1 WHERE id = ?").run(sessionId);
+      throw new ApiError(401);
+    }
+    db.prepare("UPDATE coduri_email SET folosit = 1 WHERE id = ?").run(sessionId);
+    const account = accountById(pending.cont_id as number);
+    if (account === undefined) throw new ApiError(401);
+    if (account.stare === "blocat") throw new ApiError(422, { message: "Contul este blocat" });
+    return sendSession(request, reply, sessions.start(account.id));
+  });
+
+  app.patch("/api/identity/change-password", async (request, reply) => {
+    const session = await requireSession(request);
+    const password = header(request, "newPassword") ?? "";
+    if (!isStrongPassword(password)) return sendValidationErrors(reply, { parola: MESSAGE_PASSWORD });
+    await setPassword(session.accountId, password, session.sessionId);
+    return { success: true, message: "" };
+  });
+
+  app.patch("/api/identity/updatePassword", async (request) => {
+    const session = await requireSession(request);
+    const body = bodyObject(request.body);
+    const oldPassword = textMember(body, "oldPassword");
+    const newPassword = textMember(body, "newPassword");
+    const account = accountById(session.accountId);
+    if (account === undefined) throw new ApiError(401);
+    if (!(await verifyPassword(oldPassword, account.parola_hash))) {
+      return { success: false, message: "Parola veche este incorecta" };
+    }
+    if (!isStrongPassword(newPassword)) return { success: false, message: MESSAGE_PASSWORD };
+    await setPassword(account.id, newPassword, session.sessionId);
+    return { success: true, message: "" };
+  });
+
+  app.get("/api/identity/details", async (request) => {
+    const account = accountById(await requireAccount(request));
+    if (account === undefined) throw new ApiError(401);
+    return { id: account.id, nume: account.nume, prenume: account.prenume, email: account.email };
+  });
+
+  app.post("/api/identity", async (request, reply) => {
+    const body = bodyObject(request.body);
+    const r = {
+      nume: textMember(body, "nume"),
+      prenume: textMember(body, "prenume"),
+      email: textMember(body, "email"),
+      parola: textMember(body, "parola"),
+      actIdentitate: textMember(body, "actIdentitate"),
+      serieActIdentitate: textMember(body, "serieActIdentitate"),
+      numarActIdentitate: textMember(body, "numarActIdentitate"),
+      cnp: textMember(body, "cnp"),
+      telefon: textMember(body, "telefon"),
+      image: textMember(body, "image"),
+    };
+    const errors = {
+      ...collectErrors({
+        image: checkImage(r.image),
+        nume: checkName(r.nume),
+        prenume: checkName(r.prenume),
+        email: checkEmail(r.email),
+        telefon: checkPhone(r.telefon),
+        parola: checkPassword(r.parola),
+        cnp: checkOptionalCnp(r.cnp),
+      }),
+      ...checkIdentityDocument(r.actIdentitate, r.serieActIdentitate, r.numarActIdentitate, [""]),
+    };
+    if (Object.keys(errors).length > 0) return sendValidationErrors(reply, errors);
+    if (accountByEmail(r.email) !== undefined) {
+      return { success: false, message: "Exista deja un cont asociat acestei adrese de email" };
+    }
+    const hash = await hashPassword(r.parola);
+    const email = r.email.trim();
+    const cnp = r.cnp.trim();
+    db.transaction(() => {
+      const accountId = db
+        .prepare("INSERT INTO conturi (email, nume, prenume, parola_hash, creat_la) VALUES (?, ?, ?, ?, ?)")
+        .run(email, r.nume.trim(), r.prenume.trim(), hash, formatLocal(new Date())).lastInsertRowid;
+      // The account holder is the account's first traveller.
+      db.prepare(
+        `INSERT INTO calatori (cont_id, nume, prenume, cnp, act_identitate, serie, numar, imagine, email, telefon)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        accountId,
+        r.nume.trim(),
+        r.prenume.trim(),
+        cnp,
+        r.actIdentitate,
+        r.serieActIdentitate.trim().toUpperCase(),
+        r.numarActIdentitate.trim(),
+        r.image,
+        email,
+        r.telefon.trim(),
+      );
+    })();
+    return { success: true, message: "" };
+  });
+
+  app.patch("/api/identity/update", async (request, reply) => {
+    const accountId = await requireAccount(request);
+    const body = bodyObject(request.body);
+    const id = intMember(body, "id");
+    const nume = textMember(body, "nume");
+    const prenume = textMember(body, "prenume");
+    const email = textMember(body, "email");
+    if (id !== accountId) throw new ApiError(404);
+    const errors = collectErrors({
+      nume: checkName(nume),
+      prenume: checkName(prenume),
+      email: checkEmail(email),
+    });
+    const holder = accountByEmail(email);
+    if (errors.email === undefined && holder !== undefined && holder.id !== accountId) {
+      errors.email = "Adresa de email este folosita de alt cont";
+    }
+    if (Object.keys(errors).length > 0) return sendValidationErrors(reply, errors);
+    db.prepare("UPDATE conturi SET nume = ?, prenume = ?, email = ? WHERE id = ?").run(
+      nume.trim(),
+      prenume.trim(),
+      email.trim(),
+      accountId,
+    );
+    return { success: true, message: "" };
+  });
+}

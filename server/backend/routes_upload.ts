@@ -1,0 +1,59 @@
+/** Uploading a PDF document for a special request. */
+import { randomBytes } from "node:crypto";
+import { mkdir, unlink, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { ApiError } from "./api_error.ts";
+import { requireAccount } from "./auth_guard.ts";
+import type { BackendDeps } from "./backend_deps.ts";
+import { formatLocal } from "./date_time.ts";
+
+export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
+// The app labels its parts "aplication/pdf"; both spellings mean a PDF.
+const PDF_TYPES = new Set(["application/pdf", "aplication/pdf"]);
+
+/** The name the passenger's device gave the file, for display only: no folders, no control characters. */
+export function displayName(filename: string | undefined): string {
+  const base = (filename ?? "").split(/[\\/]/).pop() ?? "";
+  const printable = [...base].filter((ch) => ch >= " " && ch !== "\u007f").join("");
+  const clean = printable.trim().slice(0, 200);
+  return clean === "" ? "document.pdf" : clean;
+}
+
+export function registerUploadRoutes(app: FastifyInstance, deps: BackendDeps): void {
+  const { db, uploadsDir } = deps;
+
+  app.post("/api/cards/upload-doc", async (request) => {
+    const accountId = await requireAccount(request);
+    if (!request.isMultipart()) throw new ApiError(400, { message: "Se asteapta un formular multipart" });
+    const files: { bytes: Buffer; filename: string }[] = [];
+    for await (const part of request.parts()) {
+      if (part.type !== "file" || part.fieldname !== "file")
+        throw new ApiError(400, { message: "Parte necunoscuta" });
+      const bytes = await part.toBuffer();
+      if (!PDF_TYPES.has(part.mimetype.toLowerCase()))
+        throw new ApiError(400, { message: "Documentul trebuie sa fie PDF" });
+      files.push({ bytes, filename: part.filename });
+    }
+    const [file] = files;
+    if (file === undefined || files.length !== 1)
+      throw new ApiError(400, { message: "Trimiteti un singur document" });
+    if (file.bytes.subarray(0, 5).toString("latin1") !== "%PDF-") {
+      throw new ApiError(400, { message: "Documentul trebuie sa fie PDF" });
+    }
+    const fileName = `${randomBytes(16).toString("hex")}.pdf`;
+    const actualFileName = displayName(file.filename);
+    await mkdir(uploadsDir, { recursive: true });
+    const path = join(uploadsDir, fileName);
+    await writeFile(path, file.bytes, { flag: "wx", mode: 0o600 });
+    try {
+      db.prepare(
+        "INSERT INTO documente (nume_fisier, cont_id, nume_original, marime, incarcat_la) VALUES (?, ?, ?, ?, ?)",
+      ).run(fileName, accountId, actualFileName, file.bytes.length, formatLocal(new Date()));
+    } catch (error) {
+      await unlink(path);
+      throw error;
+    }
+    return { fileName, actualFileName };
+  });
+}

@@ -1,0 +1,64 @@
+/** Fresh backends for tests: an in-memory seeded database and a throw-away data folder. */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildBackend } from "./app.ts";
+import { backendSettingsFromEnv, type BackendSettings } from "./settings.ts";
+
+export const DEMO_EMAIL = "demo@tarnivo.ro";
+export const DEMO_PASSWORD = "Tarnivo#2026";
+
+export interface TestBackend {
+  app: FastifyInstance;
+  settings: BackendSettings;
+  close(): Promise<void>;
+}
+
+export async function testBackend(overrides: Partial<BackendSettings> = {}): Promise<TestBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), "tarnivo-backend-"));
+  const settings: BackendSettings = {
+    ...backendSettingsFromEnv({}),
+    port: 0,
+    dataDir,
+    jwtSecret: "test-signing-key-0123456789abcdef",
+    providerSecret: "test-provider-key-0123456789abcdef",
+    ...overrides,
+  };
+  const app = await buildBackend(settings, { databaseFile: ":memory:", logRequests: false });
+  return {
+    app,
+    settings,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The name=value pairs of an answer's Set-Cookie headers, as one Cookie header. */
+export function cookieHeader(setCookie: string | string[] | undefined): string {
+  const values = setCookie === undefined ? [] : Array.isArray(setCookie) ? setCookie : [setCookie];
+  return values.map((v) => v.split(";")[0]).join("; ");
+}
+
+export function cookieValue(cookie: string, name: string): string | undefined {
+  return cookie
+    .split("; ")
+    .find((c) => c.startsWith(`${name}=`))
+    ?.slice(name.length + 1);
+}
+
+export async function signIn(
+  app: FastifyInstance,
+  email = DEMO_EMAIL,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const response = await app.inject({
+    method: "GET",
+    url: "/api/identity",
+    headers: { username: email, password },
+  });
+  if (response.statusCode !== 200) throw new Error(`sign-in of ${email} answered ${response.statusCode}`);
+  return cookieHeader(response.headers["set-cookie"]);
+}
