@@ -1,0 +1,130 @@
+import type { HTMLAttributes, KeyboardEvent, ReactNode } from "react";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import { grey } from "@mui/material/colors";
+import { focusNextField } from "./focus_next_field.ts";
+
+export type KeyboardType = "text" | "name" | "email" | "phone" | "visiblePassword" | "none";
+
+export interface RoundedTextFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  label: string;
+  hint?: string;
+  icon?: ReactNode;
+  errorText?: string;
+  obscure?: boolean;
+  moveToNext?: boolean;
+  keyboardType?: KeyboardType;
+  maxLines?: number;
+}
+
+interface KeyboardAttributes {
+  type: "text" | "email" | "tel";
+  inputMode: HTMLAttributes<HTMLInputElement>["inputMode"];
+  autoComplete?: string;
+  autoCapitalize?: string;
+  /** Whether the keyboard may correct and suggest words. */
+  corrects: boolean;
+}
+
+function keyboardAttributes(keyboardType: KeyboardType): KeyboardAttributes {
+  switch (keyboardType) {
+    case "name":
+      return {
+        type: "text",
+        inputMode: "text",
+        autoComplete: "name",
+        autoCapitalize: "words",
+        corrects: true,
+      };
+    case "email":
+      return {
+        type: "email",
+        inputMode: "email",
+        autoComplete: "email",
+        autoCapitalize: "none",
+        corrects: true,
+      };
+    case "phone":
+      return { type: "tel", inputMode: "tel", autoComplete: "tel", corrects: true };
+    case "visiblePassword":
+      return { type: "text", inputMode: "text", autoCapitalize: "none", corrects: false };
+    case "none":
+      return { type: "text", inputMode: "none", corrects: true };
+    case "text":
+      return { type: "text", inputMode: "text", corrects: true };
+  }
+}
+
+/** The outlined text field of every form. */
+export function RoundedTextField({
+  value,
+  onChange,
+  label,
+  hint,
+  icon,
+  errorText,
+  obscure = false,
+  moveToNext = false,
+  keyboardType = "text",
+  maxLines = 1,
+}: RoundedTextFieldProps) {
+  const keyboard = keyboardAttributes(keyboardType);
+  const multiline = maxLines > 1;
+  const corrects = keyboard.corrects && !obscure;
+
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== "Enter" || multiline || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    const field = event.target as HTMLElement;
+    if (moveToNext) focusNextField(field);
+    else field.blur();
+  };
+
+  return (
+    <TextField
+      variant="outlined"
+      fullWidth
+      label={label}
+      placeholder={hint}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      onKeyDown={onKeyDown}
+      type={obscure ? "password" : keyboard.type}
+      multiline={multiline}
+      rows={multiline ? maxLines : undefined}
+      error={errorText !== undefined}
+      helperText={errorText}
+      slotProps={{
+        input: {
+          endAdornment: icon ? <InputAdornment position="end">{icon}</InputAdornment> : undefined,
+        },
+        htmlInput: {
+          inputMode: keyboard.inputMode,
+          enterKeyHint: moveToNext ? "next" : "done",
+          autoComplete: obscure ? undefined : keyboard.autoComplete,
+          autoCapitalize: obscure ? "none" : keyboard.autoCapitalize,
+          autoCorrect: corrects ? "on" : "off",
+          spellCheck: corrects,
+        },
+      }}
+      sx={(theme) => ({
+        "& .MuiOutlinedInput-root": {
+          backgroundColor: "#fff",
+          borderRadius: "4px",
+          "& .MuiOutlinedInput-notchedOutline": { borderColor: grey[500] },
+          "&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline": {
+            borderColor: grey[500],
+          },
+          "&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline": {
+            borderColor: theme.palette.primary.main,
+          },
+          "&.Mui-error .MuiOutlinedInput-notchedOutline": { borderColor: theme.palette.error.main },
+        },
+        "& .MuiInputBase-input": { textAlign: "start" },
+        "& .MuiInputBase-input::placeholder": { color: "#000", opacity: 1, fontWeight: 400 },
+      })}
+    />
+  );
+}
