@@ -1,0 +1,80 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { FLIP_DURATION_MS, flipKeyframes } from "./flip_transform.ts";
+
+const INCOMING = flipKeyframes("incoming");
+const OUTGOING = flipKeyframes("outgoing");
+const TIMING: KeyframeAnimationOptions = { duration: FLIP_DURATION_MS, easing: "linear", fill: "both" };
+
+export interface FlipSwitcherProps {
+  showFront: boolean;
+  front: ReactNode;
+  back: ReactNode;
+}
+
+interface Flip {
+  /** The face turning away. */
+  leavingFront: boolean;
+  id: number;
+}
+
+/**
+ * Shows one face; when `showFront` changes, both faces are stacked while the old one turns away and
+ * the new one turns in. Only transforms animate, on the compositor.
+ */
+export function FlipSwitcher({ showFront, front, back }: FlipSwitcherProps) {
+  const [shown, setShown] = useState(showFront);
+  const [flip, setFlip] = useState<Flip | null>(null);
+  if (shown !== showFront) {
+    setShown(showFront);
+    setFlip({ leavingFront: shown, id: (flip?.id ?? 0) + 1 });
+  }
+
+  const frontRef = useRef<HTMLDivElement>(null);
+  const backRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!flip) return;
+    const incoming = (flip.leavingFront ? backRef : frontRef).current;
+    const outgoing = (flip.leavingFront ? frontRef : backRef).current;
+    if (!incoming || !outgoing) return;
+    const coming = incoming.animate(INCOMING, TIMING);
+    const going = outgoing.animate(OUTGOING, TIMING);
+    coming.finished.then(
+      () => setFlip((current) => (current === flip ? null : current)),
+      // Cancelled by a newer flip, which takes over.
+      () => {},
+    );
+    return () => {
+      coming.cancel();
+      going.cancel();
+    };
+  }, [flip]);
+
+  const face = (isFront: boolean) => {
+    const visible = isFront === showFront;
+    if (!visible && !flip) return null;
+    return (
+      <div
+        key={isFront ? "front" : "back"}
+        ref={isFront ? frontRef : backRef}
+        aria-hidden={visible ? undefined : true}
+        inert={!visible}
+        style={{
+          position: "absolute",
+          inset: 0,
+          transformOrigin: "50% 50%",
+          willChange: flip ? "transform" : undefined,
+        }}
+      >
+        {isFront ? front : back}
+      </div>
+    );
+  };
+
+  // The incoming face is drawn last, over the one turning away.
+  return (
+    <div style={{ position: "absolute", inset: 0 }}>
+      {face(!showFront)}
+      {face(showFront)}
+    </div>
+  );
+}

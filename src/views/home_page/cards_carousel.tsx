@@ -1,0 +1,139 @@
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { usePageContext } from "../../app/page_context.ts";
+import { CardDisplay } from "../../commons/card_display.tsx";
+import { CardDetailsDialog } from "../../dialogs/card_details_dialog.tsx";
+import type { CardCalator } from "../../model/card.ts";
+import { activeDotFor, dotCount } from "./dot_rule.ts";
+
+const PAGER_HEIGHT = 230;
+
+/** Pages at least partly in view, and the one counted as in view (the nearest). */
+interface InView {
+  first: number;
+  last: number;
+  page: number;
+}
+
+function inViewOf(pager: HTMLElement): InView {
+  const position = pager.clientWidth > 0 ? pager.scrollLeft / pager.clientWidth : 0;
+  // Sub-pixel scroll offsets must not count a page that is only touching the edge.
+  const epsilon = 0.001;
+  return {
+    first: Math.floor(position + epsilon),
+    last: Math.ceil(position - epsilon),
+    page: Math.round(position),
+  };
+}
+
+export interface CardsCarouselProps {
+  /** Owned by the home page; a lock or unlock changes a card in place. */
+  carduri: CardCalator[];
+}
+
+/** The chosen traveller's cards, one per page, with a row of dots under them. */
+export function CardsCarousel({ carduri }: CardsCarouselProps) {
+  const context = usePageContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const pager = useRef<HTMLDivElement>(null);
+  const [inView, setInView] = useState<InView>({ first: 0, last: 0, page: 0 });
+  const n = carduri.length;
+
+  const follow = useCallback(() => {
+    if (!pager.current) return;
+    const next = inViewOf(pager.current);
+    // Scroll events come every frame while a page moves; redraw only when a page comes or goes.
+    setInView((current) =>
+      current.first === next.first && current.last === next.last && current.page === next.page
+        ? current
+        : next,
+    );
+  }, []);
+
+  // A new list may be shorter or may bring the pager back: read where it stands now.
+  useLayoutEffect(follow, [carduri, follow]);
+
+  if (n === 0) {
+    return <Typography sx={{ p: 2, textAlign: "center" }}>Nu aveti nici un card activ</Typography>;
+  }
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column" }}>
+      <Box
+        ref={pager}
+        role="region"
+        aria-label="Carduri"
+        tabIndex={0}
+        onScroll={follow}
+        sx={{
+          width: "100%",
+          height: PAGER_HEIGHT,
+          display: "flex",
+          overflowX: "auto",
+          overflowY: "hidden",
+          scrollSnapType: "x mandatory",
+          overscrollBehaviorX: "contain",
+          scrollbarWidth: "none",
+          "&::-webkit-scrollbar": { display: "none" },
+        }}
+      >
+        {carduri.map((card, i) => (
+          <Box
+            key={card.id}
+            role="group"
+            aria-label={`Card ${i + 1} din ${n}`}
+            sx={{
+              flex: "0 0 100%",
+              height: "100%",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              scrollSnapAlign: "start",
+              scrollSnapStop: "always",
+            }}
+          >
+            {/* Pages out of view keep nothing: a card turned over shows its front again. */}
+            {i >= inView.first && i <= inView.last && (
+              <Box sx={{ width: "100%" }}>
+                <CardDisplay
+                  card={card}
+                  startWithFront
+                  onTap={() => CardDetailsDialog.show(context, card, redraw)}
+                />
+              </Box>
+            )}
+          </Box>
+        ))}
+      </Box>
+      <Dots count={dotCount(n)} active={activeDotFor(inView.page, n)} />
+    </Box>
+  );
+}
+
+function Dots({ count, active }: { count: number; active: number }) {
+  return (
+    <Box
+      data-testid="carousel-dots"
+      aria-hidden
+      sx={{ display: "flex", justifyContent: "center", gap: "8px", py: 1 }}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <Box
+          key={i}
+          data-active={i === active}
+          sx={(theme) => ({
+            width: i === active ? 24 : 8,
+            height: 8,
+            boxSizing: "border-box",
+            borderRadius: "4px",
+            // The lit dot keeps a border of its own fill colour, so it reads as borderless.
+            border: `1px solid ${theme.palette.primary.main}`,
+            bgcolor: i === active ? "primary.main" : "#FFFFFF",
+            transition: "width 300ms ease-in-out, background-color 300ms ease-in-out",
+          })}
+        />
+      ))}
+    </Box>
+  );
+}
