@@ -1,0 +1,25 @@
+import { StrictMode, useEffect, useState } from "react";
+import type { AppPages } from "../../src/app/app_pages.tsx";
+import { MyApp } from "../../src/app/my_app.tsx";
+import type { AuthDetails } from "../../src/database/auth_details.ts";
+import { DatabaseService } from "../../src/database/database_service.ts";
+
+/** The real app root around the pages a fixture gives, over the real session database. */
+export function ShellFrame({ pages, authDetails }: { pages: AppPages; authDetails?: AuthDetails }) {
+  const [database, setDatabase] = useState<DatabaseService>();
+  useEffect(() => {
+    void DatabaseService.getDatabase().then(setDatabase);
+  }, []);
+  if (!database) return <p>Se deschide baza de date</p>;
+  return (
+    <StrictMode>
+      <MyApp database={database} authDetails={authDetails} pages={pages} />
+    </StrictMode>
+  );
+}
+
+/** An access token carrying `claims`; the signature is never checked by the client. */
+export function tokenWith(claims: Record<string, unknown>): string {
+  const base64url = (text: string) => btoa(text).replaceAll("+", "-").replaceAll("/", "_").replace(/=+$/, "");
+  return `${base64url('{"alg":"HS256"}')}.${base64url(JSON.stringify(claims))}.c2ln`;
+}

@@ -1,0 +1,15 @@
+import { createContext, useContext, type ReactNode } from "react";
+import type { DatabaseService } from "../database/database_service.ts";
+
+const Context = createContext<DatabaseService | null>(null);
+
+/** App-wide holder of the one database service; it never changes, so it never redraws a page. */
+export function DatabaseWrapper({ database, children }: { database: DatabaseService; children: ReactNode }) {
+  return <Context value={database}>{children}</Context>;
+}
+
+export function useDatabase(): DatabaseService {
+  const database = useContext(Context);
+  if (!database) throw new Error("useDatabase called outside DatabaseWrapper");
+  return database;
+}

@@ -1,0 +1,64 @@
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import KeyIcon from "@mui/icons-material/Key";
+import type { PageContext } from "../app/page_context.ts";
+import { RoundedTextField } from "../widgets/rounded_text_field.tsx";
+import { slideUpDialog } from "./dialog_utils.tsx";
+
+const HEADING = "Introduceti parola";
+
+interface PasswordPromptProps {
+  context: PageContext;
+  onPassword: (password: string) => void;
+}
+
+function PasswordPrompt({ context, onPassword }: PasswordPromptProps) {
+  const [password, setPassword] = useState("");
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+
+  const submit = () => {
+    if (password.trim().length === 0) {
+      setErrorText("Parola este obligatorie");
+      return;
+    }
+    // The prompt goes first, so whatever onPassword opens lands on top of the page.
+    context.navigator.pop();
+    onPassword(password);
+  };
+
+  return (
+    <Box sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2 }}>
+      <Typography variant="titleLarge">{HEADING}</Typography>
+      <Typography variant="bodyMedium">Aceasta actiune necesita introducerea parolei</Typography>
+      <RoundedTextField
+        value={password}
+        onChange={setPassword}
+        label="Parola"
+        icon={<KeyIcon />}
+        obscure
+        keyboardType="visiblePassword"
+        errorText={errorText}
+      />
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <Button variant="text" sx={{ flex: 1 }} onClick={() => context.navigator.pop()}>
+          Anuleaza
+        </Button>
+        <Button variant="text" sx={{ flex: 1 }} onClick={submit}>
+          Continua
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** Asks for the account password before a protected action; the barrier and back cancel it. */
+export const PasswordDialog = {
+  show(context: PageContext, onPassword: (password: string) => void): void {
+    void slideUpDialog(context, <PasswordPrompt context={context} onPassword={onPassword} />, {
+      dismissible: true,
+      label: HEADING,
+    });
+  },
+};

@@ -1,0 +1,98 @@
+/**
+ * Keeps one browser history entry per stack entry above the first page, so that the browser's back
+ * button is the back action: it closes the topmost entry, and from the first page it leaves the app.
+ *
+ * The stack is the truth and the history follows it. Going back in the history is asynchronous, so
+ * at most one traversal of ours is in flight; changes made meanwhile are applied when it lands.
+ */
+const STATE_KEY = "tarnivoNavigation";
+/** A traversal the browser silently ignored must not block the history for good. */
+const TRAVERSAL_GRACE_MS = 3000;
+
+interface HistoryMark {
+  readonly session: string;
+  readonly depth: number;
+}
+
+export class HistorySync {
+  private readonly session = Math.random().toString(36).slice(2);
+  private depth = 0;
+  private traversal: ReturnType<typeof setTimeout> | undefined;
+  private attached = false;
+
+  constructor(
+    /** How many history entries the stack wants above the first page. */
+    private readonly wantedDepth: () => number,
+    /** The user pressed back. */
+    private readonly onBack: () => void,
+  ) {}
+
+  attach(): () => void {
+    const current = this.depthOf(history.state);
+    if (current === undefined) {
+      history.replaceState(this.mark(0), "");
+      this.depth = 0;
+    } else {
+      this.depth = current;
+    }
+    history.scrollRestoration = "manual";
+    this.attached = true;
+    window.addEventListener("popstate", this.onPopState);
+    this.sync();
+    return () => {
+      this.attached = false;
+      window.removeEventListener("popstate", this.onPopState);
+      this.endTraversal();
+    };
+  }
+
+  /** Brings the history to the stack's depth. */
+  sync = (): void => {
+    if (!this.attached || this.traversal !== undefined) return;
+    const wanted = this.wantedDepth();
+    if (this.depth < wanted) {
+      while (this.depth < wanted) history.pushState(this.mark(++this.depth), "");
+    } else if (this.depth > wanted) {
+      this.traversal = setTimeout(this.onTraversalLost, TRAVERSAL_GRACE_MS);
+      history.go(wanted - this.depth);
+    }
+  };
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    const depth = this.depthOf(event.state);
+    if (this.traversal !== undefined) {
+      this.endTraversal();
+      if (depth !== undefined) this.depth = depth;
+    } else if (depth !== undefined) {
+      // One press is one back action even when the browser skipped entries it judged unvisited.
+      const back = depth < this.depth;
+      this.depth = depth;
+      if (back) this.onBack();
+    }
+    // An entry that is not ours lies before the app started in this document: nothing to follow.
+    this.sync();
+  };
+
+  private readonly onTraversalLost = (): void => {
+    this.traversal = undefined;
+    this.depth = this.depthOf(history.state) ?? 0;
+    this.sync();
+  };
+
+  private endTraversal(): void {
+    clearTimeout(this.traversal);
+    this.traversal = undefined;
+  }
+
+  private mark(depth: number): Record<string, unknown> {
+    const own: HistoryMark = { session: this.session, depth };
+    return { [STATE_KEY]: own };
+  }
+
+  private depthOf(state: unknown): number | undefined {
+    if (typeof state !== "object" || state === null) return undefined;
+    const mark = (state as Record<string, unknown>)[STATE_KEY] as Partial<HistoryMark> | undefined;
+    if (mark?.session !== this.session || typeof mark.depth !== "number") return undefined;
+    return mark.depth;
+  }
+}

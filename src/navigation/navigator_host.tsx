@@ -1,0 +1,131 @@
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { HistorySync } from "./history_sync.ts";
+import { NavigatorStack, type Navigator, type StackEntry } from "./navigator.ts";
+import type { Route, RouteRenderProps } from "./route.ts";
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The navigation stack of the app; it exists only below `NavigatorHost`. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator called outside NavigatorHost");
+  return navigator;
+}
+
+const ENTRY_ATTRIBUTE = "data-navigation-entry";
+
+/**
+ * Draws the stack: every entry stays mounted (its state kept), and all but the topmost are inert
+ * and hidden from assistive technology; entries covered by an opaque page are not painted.
+ */
+export function NavigatorHost({ firstRoute }: { firstRoute: Route }) {
+  const [stack] = useState(() => new NavigatorStack(firstRoute));
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
+
+  useEffect(() => {
+    const history = new HistorySync(
+      () => stack.depth,
+      () => stack.back(),
+    );
+    stack.onDepthChanged = history.sync;
+    const detach = history.attach();
+    return () => {
+      stack.onDepthChanged = () => {};
+      detach();
+    };
+  }, [stack]);
+
+  const top = entries.findLast((e) => e.status === "active");
+  const coverIndex = entries.findLastIndex((e) => e.status === "active" && e.route.opaque && e.entered);
+  useEntryFocus(top?.id);
+
+  return (
+    <NavigatorContext value={stack}>
+      {entries.map((entry, index) => (
+        <EntryView
+          key={entry.id}
+          entry={entry}
+          stack={stack}
+          isTop={entry === top}
+          covered={index < coverIndex}
+        />
+      ))}
+    </NavigatorContext>
+  );
+}
+
+interface EntryViewProps {
+  readonly entry: StackEntry;
+  readonly stack: NavigatorStack;
+  readonly isTop: boolean;
+  readonly covered: boolean;
+}
+
+const EntryView = memo(function EntryView({ entry, stack, isTop, covered }: EntryViewProps) {
+  const { id, route, animateIn } = entry;
+  const exiting = entry.status === "exiting";
+  const props = useMemo<RouteRenderProps>(
+    () => ({
+      animateIn,
+      exiting,
+      onEntered: () => stack.markEntered(id),
+      onExited: () => stack.markExited(id),
+      dismiss: () => stack.dismiss(id),
+    }),
+    [animateIn, exiting, id, stack],
+  );
+  const content = useMemo(() => route.render(props), [route, props]);
+  return (
+    <div
+      {...{ [ENTRY_ATTRIBUTE]: id }}
+      tabIndex={-1}
+      inert={!isTop}
+      aria-hidden={isTop ? undefined : true}
+      style={{ position: "fixed", inset: 0, outline: "none", visibility: covered ? "hidden" : undefined }}
+    >
+      {content}
+    </div>
+  );
+});
+
+/**
+ * A new topmost entry takes the focus; an entry uncovered again gets back the control that had it.
+ */
+function useEntryFocus(topId: number | undefined): void {
+  const lastFocused = useRef(new Map<number, HTMLElement>());
+  const shownTop = useRef(topId);
+
+  useEffect(() => {
+    const remember = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement)) return;
+      const owner = target.closest(`[${ENTRY_ATTRIBUTE}]`);
+      if (owner) lastFocused.current.set(Number(owner.getAttribute(ENTRY_ATTRIBUTE)), target);
+    };
+    document.addEventListener("focusin", remember);
+    return () => document.removeEventListener("focusin", remember);
+  }, []);
+
+  useLayoutEffect(() => {
+    if (topId === undefined || shownTop.current === topId) return;
+    shownTop.current = topId;
+    const container = document.querySelector<HTMLElement>(`[${ENTRY_ATTRIBUTE}="${topId}"]`);
+    if (!container) return;
+    const previous = lastFocused.current.get(topId);
+    const target = previous?.isConnected && container.contains(previous) ? previous : container;
+    target.focus({ preventScroll: true });
+    for (const id of lastFocused.current.keys()) {
+      if (!document.querySelector(`[${ENTRY_ATTRIBUTE}="${id}"]`)) lastFocused.current.delete(id);
+    }
+  });
+}

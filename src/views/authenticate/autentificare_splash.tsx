@@ -1,0 +1,72 @@
+import type { ReactNode } from "react";
+import { Box, Button, Card, Stack, Typography, useTheme } from "@mui/material";
+import { ApiService } from "../../service/api_service.ts";
+import { usePageContext } from "../../app/page_context.ts";
+import { SlideRoute } from "../../navigation/slide_route.tsx";
+import { ButtonStyles } from "../../styles/button_styles.ts";
+import { Logo } from "../../widgets/logo.tsx";
+import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
+import { Info } from "../home_page/info.tsx";
+import { Autentificare } from "./autentificare.tsx";
+
+/** The first page without a stored session: the ways in, and the operator's notices. */
+export function AutentificareSplash(): ReactNode {
+  const context = usePageContext();
+  const theme = useTheme();
+  const [informatii] = usePendingLoad(() => ApiService.getNoAuthInstance().getInfoPublice());
+  const auth = () => void context.navigator.push(SlideRoute(<Autentificare />));
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: "relative",
+          backgroundImage: "linear-gradient(rgba(0,0,0,0.2), rgba(0,0,0,0.2)), url(assets/zelt/background.jpg)",
+          backgroundSize: "cover",
+          backgroundPosition: "center",
+          display: "flex",
+          justifyContent: "center",
+          alignItems: "flex-start",
+          pt: 3,
+        }}
+      >
+        <Logo height={64} color="#FFFFFF" dark={false} fontSize={24} />
+      </Box>
+      <Card elevation={8} sx={{ borderRadius: 2, boxShadow: "0 -2px 12px rgba(0,0,0,0.35)" }}>
+        <Stack sx={{ p: 2 }} spacing={1}>
+          <Box sx={{ textAlign: "center", mb: 8 }}>
+            <Typography variant="h6" component="h1">
+              Bine ati venit!
+            </Typography>
+            <Typography variant="caption" sx={{ color: "grey.700" }}>
+              Alegeti una din variantele de mai jos
+            </Typography>
+          </Box>
+          <Button variant="contained" sx={ButtonStyles.getPrimaryButtonStyle(theme)} onClick={auth}>
+            Autentificare
+          </Button>
+          {/* Registration, routes and complaints open their pages once those are in the app. */}
+          <Button variant="outlined" sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)} disabled>
+            Inregistrare Utilizatori
+          </Button>
+          <Button variant="outlined" sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)} disabled>
+            Informatii Trasee
+          </Button>
+          <Button variant="outlined" sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)} disabled>
+            Reclamatii
+          </Button>
+          <FutureBuilder
+            future={informatii}
+            what="public notices"
+            failed={() => (
+              <Typography sx={{ textAlign: "center" }}>A aparut o eroare la incarcarea datelor</Typography>
+            )}
+            done={(list) => <Info informatii={list} />}
+          />
+        </Stack>
+      </Card>
+    </Box>
+  );
+}

@@ -1,0 +1,85 @@
+import type { ReactNode } from "react";
+import { Box, ButtonBase, Card, Typography } from "@mui/material";
+import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
+import { format } from "date-fns";
+import type { InformatiiPublice } from "../../model/informatii_publice.ts";
+import { usePageContext } from "../../app/page_context.ts";
+import { SlideRoute } from "../../navigation/slide_route.tsx";
+import { InfoPublice } from "../info_publice/info_publice.tsx";
+
+const BOX_HEIGHT = 130;
+
+/** The operator's notices, two to a page of a horizontal pager. */
+export function Info({ informatii }: { informatii: InformatiiPublice[] }): ReactNode {
+  return (
+    <Card elevation={4} sx={{ m: 1, borderRadius: 1 }} component="section" aria-label="Informatii aplicatie">
+      <Box sx={{ bgcolor: "primary.main", color: "primary.contrastText", p: 1 }}>
+        <Typography>Informatii aplicatie</Typography>
+      </Box>
+      <Box sx={{ height: BOX_HEIGHT }}>
+        {informatii.length === 0 ? (
+          <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <Typography>Momentan nu exista informatii publicate.</Typography>
+          </Box>
+        ) : (
+          <NoticePager informatii={informatii} />
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+function pagesOf(informatii: InformatiiPublice[]): InformatiiPublice[][] {
+  const pages: InformatiiPublice[][] = [];
+  for (let i = 0; i < informatii.length; i += 2) pages.push(informatii.slice(i, i + 2));
+  return pages;
+}
+
+function NoticePager({ informatii }: { informatii: InformatiiPublice[] }): ReactNode {
+  const pages = pagesOf(informatii);
+  return (
+    <Box
+      sx={{
+        height: "100%",
+        display: "flex",
+        overflowX: "auto",
+        overflowY: "hidden",
+        scrollSnapType: "x mandatory",
+        overscrollBehaviorX: "contain",
+        scrollbarWidth: "none",
+        "&::-webkit-scrollbar": { display: "none" },
+      }}
+    >
+      {pages.map((page, k) => (
+        <Box
+          key={k}
+          role="group"
+          aria-label={`Pagina ${k + 1} din ${pages.length}`}
+          sx={{ flex: "0 0 100%", height: "100%", display: "flex", flexDirection: "column", scrollSnapAlign: "start" }}
+        >
+          {page.map((info, i) => (
+            <NoticeRow key={i} info={info} />
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function NoticeRow({ info }: { info: InformatiiPublice }): ReactNode {
+  const context = usePageContext();
+  const open = () => void context.navigator.push(SlideRoute(<InfoPublice informatie={info} />));
+  return (
+    <ButtonBase onClick={open} sx={{ flex: "1 1 0", minHeight: 0, width: "100%", textAlign: "start" }}>
+      <Box sx={{ flex: 1, minWidth: 0, p: 0.5 }}>
+        <Typography
+          sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+        >
+          {info.titlu}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: "#37474F" }}>{format(info.dataOra, "dd.MM.yyyy HH:mm")}</Typography>
+      </Box>
+      <ArrowForwardIosIcon fontSize="small" sx={{ mx: 1 }} aria-hidden />
+    </ButtonBase>
+  );
+}

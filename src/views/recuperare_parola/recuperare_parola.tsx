@@ -1,0 +1,228 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import KeyIcon from "@mui/icons-material/Key";
+import { useAppPages } from "../../app/app_pages.tsx";
+import { usePageContext } from "../../app/page_context.ts";
+import { useUserContext } from "../../app/user_context.tsx";
+import { AuthDetails } from "../../database/auth_details.ts";
+import { SlideRoute } from "../../navigation/slide_route.tsx";
+import { describeFailure, HttpError } from "../../service/http.ts";
+import { IdentityService } from "../../service/identity_service.ts";
+import { logError } from "../../service/log.ts";
+import { ButtonStyles } from "../../styles/button_styles.ts";
+import { CodeTextInput } from "../../widgets/code_text_input.tsx";
+import { Logo } from "../../widgets/logo.tsx";
+import { RoundedTextField } from "../../widgets/rounded_text_field.tsx";
+
+/** 0 e-mail, 1 code, 2 new password, 3 done. */
+export type RecoveryStep = 0 | 1 | 2 | 3;
+
+const CODE_LENGTH = 6;
+const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+const PASSWORD_PATTERN = /^(?=.*[A-Z])(?=.*[!@#$%^&*()\-_+.])(?=.*[0-9])(?=.*[a-z]).{8,}$/;
+
+const SERVER_ERROR = "Eroare comunicare cu serverul";
+const ALL_REQUIRED = "Toate campurile sunt obligatorii";
+const WEAK_PASSWORD =
+  "Parola trebuie sa contina cel putin 8 caractere din care minim, o litera mare, o litera mica, un caracter special si o cifra";
+
+/** Resets a forgotten password with an e-mailed code, which also signs the passenger in. */
+export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep }): ReactNode {
+  const context = usePageContext();
+  const pages = useAppPages();
+  const user = useUserContext();
+  const theme = useTheme();
+  const [step, setStep] = useState<RecoveryStep>(initialStep);
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [code, setCode] = useState(" ".repeat(CODE_LENGTH));
+  const [sessionId, setSessionId] = useState("");
+  const [showCodeErrors, setShowCodeErrors] = useState(false);
+  const [errorMessage, setErrorMessage] = useState("");
+  const [checking, setChecking] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  /** The check of the current step; its message, empty on success, is what the page shows. */
+  const check = async (): Promise<string> => {
+    switch (step) {
+      case 0:
+        return validateEmail();
+      case 1:
+        return validateCode();
+      case 2:
+        return validatePassword();
+      case 3:
+        return "";
+    }
+  };
+
+  const validateEmail = async (): Promise<string> => {
+    if (email.length === 0) return "Campul este obligatoriu";
+    if (!EMAIL_PATTERN.test(email)) return "Adresa de email invalida";
+    try {
+      const { body } = await IdentityService.getNoAuthInstance().sendCode(email);
+      setSessionId(body.sessionId);
+      return "";
+    } catch (error) {
+      logError(`recovery code request failed: ${describeFailure(error)}`);
+      return SERVER_ERROR;
+    }
+  };
+
+  const validateCode = async (): Promise<string> => {
+    if (code.length !== CODE_LENGTH || code.includes(" ")) return ALL_REQUIRED;
+    try {
+      const response = await IdentityService.getNoAuthInstance().authWithCode(email, code, sessionId);
+      if (shown.current) {
+        const details = AuthDetails.fromHeaders(response.headers);
+        await context.database.setAuthDetails(details);
+        user.update(details);
+      }
+      return "";
+    } catch (error) {
+      logError(`sign-in with a recovery code failed: ${describeFailure(error)}`);
+      return error instanceof HttpError && error.status === 401 ? "Cod invalid" : SERVER_ERROR;
+    }
+  };
+
+  const validatePassword = async (): Promise<string> => {
+    if (password.length === 0 || confirmation.length === 0) return ALL_REQUIRED;
+    if (password !== confirmation) return "Parolele trebuie sa fie identice";
+    if (!PASSWORD_PATTERN.test(password)) return WEAK_PASSWORD;
+    try {
+      await IdentityService.getAuthInstance(context).changePassword(password);
+      return "";
+    } catch (error) {
+      logError(`password change failed: ${describeFailure(error)}`);
+      return SERVER_ERROR;
+    }
+  };
+
+  const nextStep = async () => {
+    setShowCodeErrors(true);
+    // One check at a time: a second tap must not send a second code or request.
+    setChecking(true);
+    const message = await check();
+    if (!shown.current) return;
+    setChecking(false);
+    setErrorMessage(message);
+    if (message !== "") return;
+    setShowCodeErrors(false);
+    if (step === 3) void context.navigator.pushAndRemoveAll(SlideRoute(pages.home()));
+    else setStep((step + 1) as RecoveryStep);
+  };
+
+  const body = (() => {
+    switch (step) {
+      case 0:
+        return (
+          <>
+            <Typography sx={{ mb: 2 }}>Introduceti adresa de email asociata contului dvs.</Typography>
+            <RoundedTextField value={email} onChange={setEmail} label="Email" keyboardType="text" />
+          </>
+        );
+      case 1:
+        return (
+          <>
+            <Typography sx={{ mb: 2 }}>
+              Daca adresa introdusa este asociata unui cont, veti primi prin email un cod de activare.
+              Introduceti codul mai jos.
+            </Typography>
+            <CodeTextInput
+              length={CODE_LENGTH}
+              showError={showCodeErrors}
+              onChanged={(reported) => {
+                setCode(reported);
+                setShowCodeErrors(false);
+              }}
+            />
+          </>
+        );
+      case 2:
+        return (
+          <>
+            <Box sx={{ mb: 2 }}>
+              <RoundedTextField
+                value={password}
+                onChange={setPassword}
+                label="Parola"
+                icon={<KeyIcon />}
+                obscure
+                moveToNext
+              />
+            </Box>
+            <Box sx={{ mb: 2 }}>
+              <RoundedTextField
+                value={confirmation}
+                onChange={setConfirmation}
+                label="Confirmati Parola"
+                icon={<KeyIcon />}
+                obscure
+                moveToNext
+              />
+            </Box>
+          </>
+        );
+      case 3:
+        return (
+          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+            <CheckCircleIcon aria-hidden sx={{ fontSize: 128, color: "success.main" }} />
+            <Typography variant="titleMedium" component="p" sx={{ mt: 4, textAlign: "center" }}>
+              Parola dumneavoastra a fost schimbata cu success. Apasati butonul de mai jos pentru a continua.
+            </Typography>
+          </Box>
+        );
+    }
+  })();
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: "100%",
+        overflowY: "auto",
+        display: "flex",
+        flexDirection: "column",
+        pt: "env(safe-area-inset-top)",
+        pb: "env(safe-area-inset-bottom)",
+        pl: "calc(16px + env(safe-area-inset-left))",
+        pr: "calc(16px + env(safe-area-inset-right))",
+      }}
+    >
+      <Box sx={{ my: 2 }}>
+        <Logo height={64} dark fontSize={24} color={theme.palette.primary.main} />
+      </Box>
+      <Typography variant="displaySmall" sx={{ mt: 4, mb: 2, fontWeight: 600 }}>
+        Recuperare Parola
+      </Typography>
+      {errorMessage !== "" && (
+        <Typography role="alert" sx={{ color: "error.main", fontSize: 16, mb: 2 }}>
+          {errorMessage}
+        </Typography>
+      )}
+      {body}
+      <Box sx={{ flex: 1, minHeight: 16 }} />
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={checking}
+        sx={{ ...ButtonStyles.getPrimaryButtonStyle(theme), mb: 2 }}
+        onClick={() => void nextStep()}
+      >
+        {step < 2 ? "Urmatorul Pas" : "Finalizeaza"}
+      </Button>
+    </Box>
+  );
+}
