@@ -3,10 +3,27 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
 // Imports point one way: views -> dialogs/widgets/commons -> navigation/app -> service -> model/database.
-const noReact = { group: ["react", "react-dom", "react/*", "@mui/*", "@emotion/*"], message: "No UI code below the service layer." };
+const noReact = {
+  group: ["react", "react-dom", "react/*", "@mui/*", "@emotion/*"],
+  message: "No UI code below the service layer.",
+};
 const noViews = { group: ["**/views/**"], message: "Only views import views." };
-const noUi = { group: ["**/views/**", "**/dialogs/**", "**/widgets/**", "**/commons/**", "**/navigation/**", "**/app/**"], message: "The service layer does not import UI." };
-const noClient = { group: ["**/src/views/**", "**/src/dialogs/**", "**/src/widgets/**", "**/src/commons/**", "**/src/navigation/**", "**/src/app/**", "**/src/platform/**"], message: "The servers never import client UI." };
+const noUi = {
+  group: ["**/views/**", "**/dialogs/**", "**/widgets/**", "**/commons/**", "**/navigation/**", "**/app/**"],
+  message: "The service layer does not import UI.",
+};
+const noClient = {
+  group: [
+    "**/src/views/**",
+    "**/src/dialogs/**",
+    "**/src/widgets/**",
+    "**/src/commons/**",
+    "**/src/navigation/**",
+    "**/src/app/**",
+    "**/src/platform/**",
+  ],
+  message: "The servers never import client UI.",
+};
 
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "public", "test-results", "playwright-report", "data", ".bench"] },
@@ -20,8 +37,30 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
-  { files: ["src/model/**", "src/database/**", "src/service/**"], rules: { "no-restricted-imports": ["error", { patterns: [noReact, noUi] }] } },
-  { files: ["src/navigation/**", "src/app/**"], rules: { "no-restricted-imports": ["error", { patterns: [noViews, { group: ["**/dialogs/**", "**/widgets/**", "**/commons/**"], message: "navigation/app sit below dialogs and widgets." }] }] } },
-  { files: ["src/dialogs/**", "src/widgets/**", "src/commons/**", "src/styles/**", "src/platform/**"], rules: { "no-restricted-imports": ["error", { patterns: [noViews] }] } },
+  {
+    files: ["src/model/**", "src/database/**", "src/service/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [noReact, noUi] }] },
+  },
+  {
+    files: ["src/navigation/**", "src/app/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            noViews,
+            {
+              group: ["**/dialogs/**", "**/widgets/**", "**/commons/**"],
+              message: "navigation/app sit below dialogs and widgets.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/dialogs/**", "src/widgets/**", "src/commons/**", "src/styles/**", "src/platform/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [noViews] }] },
+  },
   { files: ["server/**"], rules: { "no-restricted-imports": ["error", { patterns: [noClient, noReact] }] } },
 );

@@ -36,7 +36,10 @@ test.describe("welcome screen", () => {
       if (r.url().endsWith("/api/trasee/info")) loads++;
     });
     await page.goto(system.appUrl);
-    const firstRow = page.getByRole("group", { name: /^Pagina 1 din/ }).getByRole("button").first();
+    const firstRow = page
+      .getByRole("group", { name: /^Pagina 1 din/ })
+      .getByRole("button")
+      .first();
     const title = (await firstRow.locator("p").first().textContent()) ?? "";
     await firstRow.click();
     await expect(page.getByRole("heading", { name: title })).toBeVisible();
@@ -74,12 +77,48 @@ test.describe("sign-in", () => {
   });
 
   const refusals = [
-    { name: "empty fields", email: "", password: "", route: undefined, message: "Campurile sunt obligatorii" },
-    { name: "wrong password", email: DEMO_EMAIL, password: "gresit", route: undefined, message: "Credentiale invalide" },
-    { name: "locked account", email: "blocat@tarnivo.ro", password: DEMO_PASSWORD, route: undefined, message: "Contul este blocat" },
-    { name: "server error", email: DEMO_EMAIL, password: DEMO_PASSWORD, route: 500, message: "Eroare comunicare cu serverul" },
-    { name: "unauthorised", email: DEMO_EMAIL, password: DEMO_PASSWORD, route: 401, message: "Eroare comunicare cu serverul" },
-    { name: "no answer", email: DEMO_EMAIL, password: DEMO_PASSWORD, route: "abort", message: "Eroare comunicare cu serverul" },
+    {
+      name: "empty fields",
+      email: "",
+      password: "",
+      route: undefined,
+      message: "Campurile sunt obligatorii",
+    },
+    {
+      name: "wrong password",
+      email: DEMO_EMAIL,
+      password: "gresit",
+      route: undefined,
+      message: "Credentiale invalide",
+    },
+    {
+      name: "locked account",
+      email: "blocat@tarnivo.ro",
+      password: DEMO_PASSWORD,
+      route: undefined,
+      message: "Contul este blocat",
+    },
+    {
+      name: "server error",
+      email: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+      route: 500,
+      message: "Eroare comunicare cu serverul",
+    },
+    {
+      name: "unauthorised",
+      email: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+      route: 401,
+      message: "Eroare comunicare cu serverul",
+    },
+    {
+      name: "no answer",
+      email: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+      route: "abort",
+      message: "Eroare comunicare cu serverul",
+    },
   ] as const;
 
   for (const c of refusals) {
@@ -102,6 +141,8 @@ test.describe("sign-in", () => {
     const sent = page.waitForRequest("**/api/identity");
     await submit(page, "   ", "x");
     await sent;
-    await expect(page.getByRole("dialog", { name: "Eroare" }).getByText("Credentiale invalide")).toBeVisible();
+    await expect(
+      page.getByRole("dialog", { name: "Eroare" }).getByText("Credentiale invalide"),
+    ).toBeVisible();
   });
 });

@@ -57,7 +57,11 @@ async function distSizes(dir: string): Promise<Sizes> {
 }
 
 function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
-  const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+  const types: Record<string, string> = {
+    ".html": "text/html",
+    ".js": "text/javascript",
+    ".css": "text/css",
+  };
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? "/", "http://x").pathname;
     const file = join(dir, path === "/" ? "index.html" : path.replace(/^\/+/, ""));
@@ -106,7 +110,11 @@ async function firstPaint(page: Page): Promise<number> {
 }
 
 async function welcomeRun(browser: Browser, url: string, text: string) {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: "ro-RO", timezoneId: "Europe/Bucharest" });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: "ro-RO",
+    timezoneId: "Europe/Bucharest",
+  });
   await context.addInitScript(markWhenShown(text, "text-shown"));
   const page = await slowPage(context);
   const loaded = new Map<string, number>();
@@ -128,7 +136,11 @@ async function welcomeRun(browser: Browser, url: string, text: string) {
 }
 
 async function signedInContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: "ro-RO", timezoneId: "Europe/Bucharest" });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: "ro-RO",
+    timezoneId: "Europe/Bucharest",
+  });
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.getByRole("button", { name: "Autentificare" }).click();
@@ -169,7 +181,12 @@ async function main(): Promise<void> {
   const bare = await serveStatic(bareDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
   try {
     const app = [];

@@ -32,7 +32,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // behind pages already open (the harness runs without reloads).
     optimizeDeps: {
       force: true,
-      include: ["pdfjs-dist", "@mui/x-date-pickers", "@mui/x-date-pickers/AdapterDateFns", "qrcode", "dompurify"],
+      include: [
+        "pdfjs-dist",
+        "@mui/x-date-pickers",
+        "@mui/x-date-pickers/AdapterDateFns",
+        "qrcode",
+        "dompurify",
+      ],
     },
     logLevel: "warn",
   });

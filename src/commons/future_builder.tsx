@@ -3,9 +3,7 @@ import { Box, CircularProgress } from "@mui/material";
 import { logError } from "../service/log.ts";
 
 export type FutureState<T> =
-  | { kind: "pending" }
-  | { kind: "done"; value: T }
-  | { kind: "failed"; error: unknown };
+  { kind: "pending" } | { kind: "done"; value: T } | { kind: "failed"; error: unknown };
 
 // Settled outcomes are remembered per promise, so a redraw with the same pending value
 // shows its result at once instead of flashing the progress indicator.

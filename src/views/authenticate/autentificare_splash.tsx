@@ -23,7 +23,8 @@ export function AutentificareSplash(): ReactNode {
           flex: 1,
           minHeight: 0,
           position: "relative",
-          backgroundImage: "linear-gradient(rgba(0,0,0,0.2), rgba(0,0,0,0.2)), url(assets/zelt/background.jpg)",
+          backgroundImage:
+            "linear-gradient(rgba(0,0,0,0.2), rgba(0,0,0,0.2)), url(assets/zelt/background.jpg)",
           backgroundSize: "cover",
           backgroundPosition: "center",
           display: "flex",

@@ -79,11 +79,7 @@ export function HomePage(): ReactNode {
           what="travellers"
           failed={() => <FailedText />}
           done={(list) => (
-            <CalatorChoice
-              calatori={list}
-              selected={selectedCalator}
-              onCalatorChanged={onCalatorChanged}
-            />
+            <CalatorChoice calatori={list} selected={selectedCalator} onCalatorChanged={onCalatorChanged} />
           )}
         />
         {/* The account's unpaid fines come here. */}
@@ -172,10 +168,20 @@ function CalatorBody({ calator, carduri, istoric, reload }: CalatorBodyProps): R
         <Button variant="contained" sx={style} disabled={!purchase} onClick={() => void purchase?.()}>
           Abonament / Bilet Nou
         </Button>
-        <Button variant="contained" sx={style} disabled={!pupilRequests} onClick={() => void pupilRequests?.()}>
+        <Button
+          variant="contained"
+          sx={style}
+          disabled={!pupilRequests}
+          onClick={() => void pupilRequests?.()}
+        >
           Cereri Abonamente Elevi
         </Button>
-        <Button variant="contained" sx={style} disabled={!specialRequests} onClick={() => void specialRequests?.()}>
+        <Button
+          variant="contained"
+          sx={style}
+          disabled={!specialRequests}
+          onClick={() => void specialRequests?.()}
+        >
           Cereri Abonamente Speciale
         </Button>
       </Stack>

@@ -55,7 +55,13 @@ function NoticePager({ informatii }: { informatii: InformatiiPublice[] }): React
           key={k}
           role="group"
           aria-label={`Pagina ${k + 1} din ${pages.length}`}
-          sx={{ flex: "0 0 100%", height: "100%", display: "flex", flexDirection: "column", scrollSnapAlign: "start" }}
+          sx={{
+            flex: "0 0 100%",
+            height: "100%",
+            display: "flex",
+            flexDirection: "column",
+            scrollSnapAlign: "start",
+          }}
         >
           {page.map((info, i) => (
             <NoticeRow key={i} info={info} />
@@ -77,7 +83,9 @@ function NoticeRow({ info }: { info: InformatiiPublice }): ReactNode {
         >
           {info.titlu}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: "#37474F" }}>{format(info.dataOra, "dd.MM.yyyy HH:mm")}</Typography>
+        <Typography sx={{ fontSize: 12, color: "#37474F" }}>
+          {format(info.dataOra, "dd.MM.yyyy HH:mm")}
+        </Typography>
       </Box>
       <ArrowForwardIosIcon fontSize="small" sx={{ mx: 1 }} aria-hidden />
     </ButtonBase>

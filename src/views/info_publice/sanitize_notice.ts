@@ -3,7 +3,27 @@ import DOMPurify from "dompurify";
 // Notices are the operator's HTML, but they reach a page that can read the stored session:
 // keep ordinary formatting, lists, links and pictures, and nothing that runs, submits or loads
 // from elsewhere.
-const FORBID_TAGS = ["style", "form", "input", "button", "textarea", "select", "iframe", "frame", "object", "embed", "link", "meta", "base", "video", "audio", "source", "track", "svg", "math"];
+const FORBID_TAGS = [
+  "style",
+  "form",
+  "input",
+  "button",
+  "textarea",
+  "select",
+  "iframe",
+  "frame",
+  "object",
+  "embed",
+  "link",
+  "meta",
+  "base",
+  "video",
+  "audio",
+  "source",
+  "track",
+  "svg",
+  "math",
+];
 const FORBID_ATTR = ["style", "srcset", "action", "formaction", "ping", "background", "poster"];
 
 function isLocalPicture(src: string): boolean {

@@ -1,0 +1,124 @@
+import type { Page } from "@playwright/test";
+import { test, expect } from "./support/system.ts";
+
+const DEMO_EMAIL = "demo@tarnivo.ro";
+const DEMO_PASSWORD = "Tarnivo#2026";
+
+async function signIn(page: Page, appUrl: string, email = DEMO_EMAIL): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole("button", { name: "Autentificare" }).click();
+  await page.getByLabel("Adresa Email").fill(email);
+  await page.getByLabel("Parola").fill(DEMO_PASSWORD);
+  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+}
+
+const traveller = (page: Page) => page.getByRole("combobox", { name: "Calator" });
+const cards = (page: Page) => page.getByRole("region", { name: "Carduri" });
+
+async function chooseTraveller(page: Page, name: string): Promise<void> {
+  await traveller(page).click();
+  await page.getByRole("option", { name }).click();
+}
+
+test.describe("home page", () => {
+  test("the first traveller is chosen; switching reloads cards and history", async ({ page, system }) => {
+    await signIn(page, system.appUrl);
+    await expect(traveller(page)).toHaveValue("Popescu Andrei");
+    await expect(cards(page).getByRole("group", { name: /^Card 1 din 8$/ })).toBeAttached();
+    await expect(page.getByText("Istoric", { exact: true })).toBeVisible();
+
+    const reloaded = page.waitForRequest((r) => /\/api\/istoric\/2$/.test(r.url()));
+    await chooseTraveller(page, "Popescu Ioana");
+    await reloaded;
+    await expect(cards(page).getByRole("group", { name: /^Card 1 din 2$/ })).toBeAttached();
+
+    await chooseTraveller(page, "Popescu Elena");
+    await expect(cards(page).getByRole("group", { name: /^Card 1 din 1$/ })).toBeAttached();
+  });
+
+  test("choosing the traveller already chosen reloads its cards", async ({ page, system }) => {
+    await signIn(page, system.appUrl);
+    await expect(cards(page)).toBeVisible();
+    const again = page.waitForRequest((r) => /\/api\/cards\/1$/.test(r.url()));
+    await chooseTraveller(page, "Popescu Andrei");
+    await again;
+  });
+
+  test("a traveller with no cards keeps the buttons and the history", async ({ page, system }) => {
+    await page.route(/\/api\/cards\/1$/, (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: "[]" }),
+    );
+    await signIn(page, system.appUrl);
+    await expect(page.getByText("Nu aveti nici un card activ")).toBeVisible();
+    for (const name of ["Abonament / Bilet Nou", "Cereri Abonamente Elevi", "Cereri Abonamente Speciale"]) {
+      await expect(page.getByRole("button", { name })).toBeVisible();
+    }
+    await expect(page.getByText("Istoric", { exact: true })).toBeVisible();
+  });
+
+  test("travellers failing to load show the fixed message and no traveller part", async ({
+    page,
+    system,
+  }) => {
+    await page.route(/\/api\/calatori\/$/, (route) => route.fulfill({ status: 500, body: "" }));
+    await signIn(page, system.appUrl);
+    await expect(page.getByText("A aparut o eroare la incarcarea datelor")).toBeVisible();
+    await expect(traveller(page)).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Abonament / Bilet Nou" })).toHaveCount(0);
+  });
+
+  test("an account without travellers says so", async ({ page, system }) => {
+    await signIn(page, system.appUrl, "fara.calatori@tarnivo.ro");
+    await expect(page.getByText(/Contul nu are inca niciun calator/)).toBeVisible();
+  });
+
+  test("no connection shows the retry view; retrying checks again", async ({ page, system }) => {
+    await signIn(page, system.appUrl);
+    await expect(traveller(page)).toBeVisible();
+    // The probe is a HEAD request to the probe host; nothing else uses HEAD.
+    await page.route("**/*", (route) =>
+      route.request().method() === "HEAD" ? route.abort("internetdisconnected") : route.fallback(),
+    );
+    await page.reload();
+    await expect(page.getByText("Eroare Conexiune")).toBeVisible();
+    await expect(page.getByText("Conexiunea la internet nu exista sau este foarte inceata")).toBeVisible();
+    await page.unrouteAll();
+    await page.getByRole("button", { name: "Incercati din nou" }).click();
+    await expect(traveller(page)).toBeVisible();
+  });
+
+  test("more than seven cards page with seven dots", async ({ page, system }) => {
+    await signIn(page, system.appUrl);
+    const pager = cards(page);
+    await expect(pager.getByRole("group", { name: "Card 1 din 8" })).toBeAttached();
+    const dots = page.getByTestId("carousel-dots").locator("> *");
+    await expect(dots).toHaveCount(7);
+  });
+});
+
+test.describe("home page reloads", () => {
+  test("return from the purchase page reloads the cards; the account page reloads the travellers", async ({
+    page,
+  }) => {
+    let cardLoads = 0;
+    let travellerLoads = 0;
+    page.on("request", (r) => {
+      if (/\/api\/cards\/1$/.test(r.url())) cardLoads++;
+      if (/\/api\/calatori\/$/.test(r.url())) travellerLoads++;
+    });
+    await page.goto(`${process.env.TARNIVO_HARNESS_URL}/?fixture=home_page`);
+    await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();
+    expect([cardLoads, travellerLoads]).toEqual([1, 1]);
+
+    await page.getByRole("button", { name: "Abonament / Bilet Nou" }).click();
+    await expect(page.getByRole("heading", { name: "Cumparare pentru calatorul 1" })).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => cardLoads).toBe(2);
+    expect(travellerLoads).toBe(1);
+
+    await page.getByRole("button", { name: "Contul meu" }).click();
+    await page.getByRole("button", { name: "Inchide" }).click();
+    await expect.poll(() => travellerLoads).toBe(2);
+    await expect.poll(() => cardLoads).toBe(3);
+  });
+});

@@ -1,0 +1,22 @@
+import { test as base, expect } from "@playwright/test";
+import { startSystem, type RunningSystem, type SystemOptions } from "../../server/system.ts";
+
+export type { RunningSystem };
+
+/**
+ * A fresh system (seeded in-memory backend, provider, edge) for each test, so tests never share
+ * data. Change its options per file or group with `test.use({ systemOptions: { ... } })`.
+ */
+export const test = base.extend<{ systemOptions: SystemOptions; system: RunningSystem }>({
+  systemOptions: [{}, { option: true }],
+  system: async ({ systemOptions }, provide) => {
+    const system = await startSystem({ databaseFile: ":memory:", ...systemOptions });
+    try {
+      await provide(system);
+    } finally {
+      await system.close();
+    }
+  },
+});
+
+export { expect };

@@ -1,0 +1,59 @@
+#!/usr/bin/env bash
+# npm test: installs what is missing, finds or installs Chromium, then runs the checks, the build,
+# the Node-side tests and the browser tests. Stops at the first failing step.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci
+fi
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ]; then
+    if [ -x "$CHROMIUM_PATH" ]; then echo "$CHROMIUM_PATH"; fi
+  else
+    command -v chromium || command -v chromium-browser || true
+  fi
+}
+
+chromium="$(find_chromium)"
+if [ -z "$chromium" ] && [ -z "${CHROMIUM_PATH:-}" ] && [ "$(id -u)" -eq 0 ]; then
+  echo "Chromium not found; installing it with apt-get."
+  export DEBIAN_FRONTEND=noninteractive
+  apt-get update
+  apt-get install -y chromium </dev/null
+  chromium="$(find_chromium)"
+fi
+if [ -z "$chromium" ]; then
+  if [ -n "${CHROMIUM_PATH:-}" ]; then
+    echo "CHROMIUM_PATH is set to '$CHROMIUM_PATH', which is not an executable file." >&2
+  else
+    echo "Chromium was not found on PATH. Install Chromium, or set CHROMIUM_PATH to its executable." >&2
+  fi
+  exit 1
+fi
+export CHROMIUM_PATH="$chromium"
+
+passed=()
+passed_list() {
+  local list
+  list="$(printf '%s, ' "${passed[@]}")"
+  echo "${list%, }"
+}
+step() {
+  local name="$1"
+  shift
+  echo "==> $name"
+  if ! "$@"; then
+    echo "Summary: FAILED at '$name'; passed before it: $( ((${#passed[@]})) && passed_list || echo none)."
+    exit 1
+  fi
+  passed+=("$name")
+}
+
+step "check" npm run check
+step "build" npx vite build
+step "unit tests" npx vitest run
+step "browser tests" npx playwright test
+
+echo "Summary: all passed ($(passed_list))."

@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { apiAddressSettings, edgeSettingsFromEnv } from "./edge_settings.ts";
+
+describe("edgeSettingsFromEnv", () => {
+  it("defaults to the local stand-in, leaving every client setting to the client", () => {
+    expect(edgeSettingsFromEnv({})).toEqual({
+      host: "127.0.0.1",
+      port: 8080,
+      apiOrigin: undefined,
+      distDir: "./dist",
+      frameSrc: [],
+      connectSrc: [],
+      clientSettings: {},
+    });
+  });
+
+  it("reads the deployment's settings", () => {
+    const settings = edgeSettingsFromEnv({
+      PORT: "9000",
+      API_ORIGIN: "https://api.example.ro/",
+      FRAME_SRC: "https://pay.example.ro/plata, https://3ds.example.ro",
+      PAYMENT_RETURN_ADDRESS: "https://app.example.ro",
+      FALLBACK_CENTER: "45.5, 25.25",
+      ANALYTICS_OPTIONS:
+        '{"apiKey":"k","appId":"a","messagingSenderId":"m","projectId":"p","storageBucket":"b"}',
+    });
+    expect(settings.port).toBe(9000);
+    expect(settings.apiOrigin).toBe("https://api.example.ro");
+    expect(settings.frameSrc).toEqual(["https://pay.example.ro", "https://3ds.example.ro"]);
+    expect(settings.clientSettings).toEqual({
+      paymentReturnAddress: "https://app.example.ro",
+      fallbackCenter: { latitude: 45.5, longitude: 25.25 },
+      analytics: { apiKey: "k", appId: "a", messagingSenderId: "m", projectId: "p", storageBucket: "b" },
+    });
+  });
+
+  it.each([
+    ["PORT", "80a"],
+    ["API_ORIGIN", "api.example.ro"],
+    ["FRAME_SRC", "https://pay.example.ro, pay"],
+    ["FALLBACK_CENTER", "45.5"],
+    ["ANALYTICS_OPTIONS", "[1]"],
+  ])("refuses a malformed %s, naming it", (name, value) => {
+    expect(() => edgeSettingsFromEnv({ [name]: value })).toThrow(name);
+  });
+});
+
+describe("apiAddressSettings", () => {
+  it.each([
+    ["https://api.example.ro", { apiHost: "api.example.ro", apiScheme: "https", apiPort: 443 }],
+    ["http://127.0.0.1:8081", { apiHost: "127.0.0.1:8081", apiScheme: "http", apiPort: 8081 }],
+  ])("%s", (origin, expected) => {
+    expect(apiAddressSettings(origin)).toEqual(expected);
+  });
+});

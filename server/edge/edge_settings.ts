@@ -1,0 +1,122 @@
+/**
+ * Settings of the web edge, read from the environment:
+ *
+ *   HOST                     address to listen on                                 (default 127.0.0.1)
+ *   PORT                     port to listen on                                    (default 8080)
+ *   API_ORIGIN               the operator API to forward /api/ to, e.g. https://api.example.ro;
+ *                            unset: the stand-in backend and provider run in the same process
+ *   DIST_DIR                 the built client                                     (default ./dist)
+ *   FRAME_SRC                origins whose pages may load in the app's iframes, comma-separated
+ *                            (the payment provider's; the stand-in's is added on its own)
+ *   CONNECT_SRC              further origins the app may fetch from, comma-separated
+ *
+ * and the client settings injected into the page; each unset one keeps the client's default:
+ *
+ *   PAYMENT_RETURN_ADDRESS   paymentReturnAddress, the app's own origin
+ *   TERMS_DOCUMENT_URL       termsDocumentUrl
+ *   CONNECTIVITY_PROBE_HOST  connectivityProbeHost
+ *   MAP_TILE_TEMPLATE        mapTileTemplate, with {z}, {x} and {y}
+ *   MAP_COPYRIGHT_URL        mapCopyrightUrl
+ *   FALLBACK_CENTER          fallbackCenter as "latitude,longitude"
+ *   ANALYTICS_OPTIONS        analytics, a JSON object
+ */
+type Env = Record<string, string | undefined>;
+
+export interface EdgeSettings {
+  host: string;
+  port: number;
+  apiOrigin?: string;
+  distDir: string;
+  frameSrc: string[];
+  connectSrc: string[];
+  clientSettings: Record<string, unknown>;
+}
+
+const TEXT_SETTINGS: Array<[string, string]> = [
+  ["PAYMENT_RETURN_ADDRESS", "paymentReturnAddress"],
+  ["TERMS_DOCUMENT_URL", "termsDocumentUrl"],
+  ["CONNECTIVITY_PROBE_HOST", "connectivityProbeHost"],
+  ["MAP_TILE_TEMPLATE", "mapTileTemplate"],
+  ["MAP_COPYRIGHT_URL", "mapCopyrightUrl"],
+];
+
+function value(env: Env, name: string): string | undefined {
+  const text = env[name]?.trim();
+  return text === undefined || text === "" ? undefined : text;
+}
+
+function origins(env: Env, name: string): string[] {
+  return (value(env, name) ?? "")
+    .split(",")
+    .map((part) => part.trim())
+    .filter((part) => part !== "")
+    .map((part) => {
+      const origin = URL.canParse(part) ? new URL(part).origin : "null";
+      if (origin === "null")
+        throw new Error(`${name}: "${part}" is not an origin such as https://pay.example.ro`);
+      return origin;
+    });
+}
+
+function port(env: Env): number {
+  const text = value(env, "PORT") ?? "8080";
+  const parsed = Number(text);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535)
+    throw new Error("PORT must be a port number");
+  return parsed;
+}
+
+function fallbackCenter(text: string): { latitude: number; longitude: number } {
+  const [latitude, longitude, ...rest] = text.split(",").map((part) => Number(part.trim()));
+  if (rest.length > 0 || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+    throw new Error('FALLBACK_CENTER must be "latitude,longitude", such as "45.6579,25.6012"');
+  }
+  return { latitude: latitude!, longitude: longitude! };
+}
+
+function analytics(text: string): Record<string, unknown> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    throw new Error("ANALYTICS_OPTIONS must be a JSON object");
+  }
+  return parsed as Record<string, unknown>;
+}
+
+export function edgeSettingsFromEnv(env: Env = process.env): EdgeSettings {
+  const clientSettings: Record<string, unknown> = {};
+  for (const [name, key] of TEXT_SETTINGS) {
+    const text = value(env, name);
+    if (text !== undefined) clientSettings[key] = text;
+  }
+  const center = value(env, "FALLBACK_CENTER");
+  if (center !== undefined) clientSettings.fallbackCenter = fallbackCenter(center);
+  const options = value(env, "ANALYTICS_OPTIONS");
+  if (options !== undefined) clientSettings.analytics = analytics(options);
+  const apiOrigin = origins(env, "API_ORIGIN");
+  if (apiOrigin.length > 1) throw new Error("API_ORIGIN names one origin");
+  return {
+    host: value(env, "HOST") ?? "127.0.0.1",
+    port: port(env),
+    apiOrigin: apiOrigin[0],
+    distDir: value(env, "DIST_DIR") ?? "./dist",
+    frameSrc: origins(env, "FRAME_SRC"),
+    connectSrc: origins(env, "CONNECT_SRC"),
+    clientSettings,
+  };
+}
+
+/** The API address settings the client needs for a given API origin. */
+export function apiAddressSettings(apiOrigin: string): Record<string, unknown> {
+  const url = new URL(apiOrigin);
+  const https = url.protocol === "https:";
+  return {
+    apiHost: url.host,
+    apiScheme: https ? "https" : "http",
+    apiPort: Number(url.port || (https ? 443 : 80)),
+  };
+}

@@ -1,0 +1,96 @@
+/**
+ * Runs Tarnivo on this machine: the web edge, and unless API_ORIGIN names a real operator API, the
+ * stand-in backend and the payment provider in the same process. Settings: see edge/edge_settings.ts
+ * and backend/settings.ts; PROVIDER_PORT (default 8082) is the payment provider's port.
+ */
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { backendSettingsFromEnv } from "./backend/settings.ts";
+import { startEdge } from "./edge/app.ts";
+import { apiAddressSettings, edgeSettingsFromEnv, type EdgeSettings } from "./edge/edge_settings.ts";
+import { startSystem } from "./system.ts";
+
+interface Running {
+  close(): Promise<void>;
+}
+
+function providerPort(env: Record<string, string | undefined>): number {
+  const text = env.PROVIDER_PORT?.trim() || "8082";
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error("PROVIDER_PORT must be a port number");
+  return port;
+}
+
+async function startStandIn(edge: EdgeSettings): Promise<Running> {
+  const backend = backendSettingsFromEnv(process.env);
+  const system = await startSystem({
+    host: edge.host,
+    edgePort: edge.port,
+    backendPort: backend.port,
+    providerPort: providerPort(process.env),
+    dataDir: resolve(backend.dataDir),
+    distDir: edge.distDir,
+    env: process.env,
+    clientSettings: edge.clientSettings,
+    logRequests: true,
+  });
+  console.log(`Tarnivo is running at ${system.appUrl}`);
+  console.log(`Demo sign-in: ${backend.demoEmail} / ${backend.demoPassword}`);
+  if (backend.demoMode) {
+    console.log(
+      `Recovery codes are printed here as "[outbox] ..." lines and listed at ${system.backendUrl}/outbox`,
+    );
+  }
+  console.log(
+    `Stand-in API at ${system.backendUrl}, payment provider at ${system.providerUrl}; data in ${resolve(backend.dataDir)}`,
+  );
+  return system;
+}
+
+async function startEdgeOnly(edge: EdgeSettings, apiOrigin: string): Promise<Running> {
+  const running = await startEdge({
+    host: edge.host,
+    port: edge.port,
+    apiOrigin,
+    distDir: edge.distDir,
+    clientSettings: { ...apiAddressSettings(apiOrigin), ...edge.clientSettings },
+    extraConnectSrc: edge.connectSrc,
+    frameSrc: edge.frameSrc,
+  });
+  console.log(`Tarnivo is running at ${running.url}`);
+  console.log(`Forwarding /api/ to ${apiOrigin}`);
+  return running;
+}
+
+async function main(): Promise<void> {
+  const edge = edgeSettingsFromEnv(process.env);
+  if (!existsSync(join(edge.distDir, "index.html"))) {
+    console.warn(
+      `The client is not built in ${resolve(edge.distDir)}: run "npm run build" (npm start does it).`,
+    );
+  }
+  const running =
+    edge.apiOrigin === undefined ? await startStandIn(edge) : await startEdgeOnly(edge, edge.apiOrigin);
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    running.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error("Stopping failed:", error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error("Tarnivo did not start:", error instanceof Error ? error.message : error);
+  process.exit(1);
+});

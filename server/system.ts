@@ -1,0 +1,108 @@
+/**
+ * The whole system in one process: the stand-in operator backend, the fake payment provider and
+ * the web edge in front of the built client, wired to each other.
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { startBackend } from "./backend/app.ts";
+import { backendSettingsFromEnv, type BackendSettings } from "./backend/settings.ts";
+import { apiAddressSettings } from "./edge/edge_settings.ts";
+import { startEdge } from "./edge/app.ts";
+import { startProvider } from "./provider/app.ts";
+import { readOrCreateSecret } from "./shared/secret_file.ts";
+
+export interface SystemOptions {
+  /** Ports default to 0: any free port. */
+  edgePort?: number;
+  backendPort?: number;
+  providerPort?: number;
+  /** Address all three listen on (default 127.0.0.1). */
+  host?: string;
+  /** ":memory:" gives a fresh seeded backend; default DATA_DIR/backend.db. */
+  databaseFile?: string;
+  /** Default: a temporary folder removed on close. */
+  dataDir?: string;
+  accessTokenTtlSeconds?: number;
+  demoMode?: boolean;
+  distDir?: string;
+  /** Read for the backend's other settings; default none, so every setting has its default. */
+  env?: Record<string, string | undefined>;
+  /** Client settings laid over the ones derived from the addresses above. */
+  clientSettings?: Record<string, unknown>;
+  /** One log line per backend request (method, path, status). */
+  logRequests?: boolean;
+}
+
+export interface RunningSystem {
+  appUrl: string;
+  backendUrl: string;
+  providerUrl: string;
+  close(): Promise<void>;
+}
+
+const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist", import.meta.url));
+
+export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
+  const host = options.host ?? "127.0.0.1";
+  const temporaryDataDir =
+    options.dataDir === undefined ? await mkdtemp(join(tmpdir(), "tarnivo-")) : undefined;
+  const dataDir = options.dataDir ?? temporaryDataDir!;
+  const fromEnv = backendSettingsFromEnv(options.env ?? {});
+  const settings: BackendSettings = {
+    ...fromEnv,
+    host,
+    port: options.backendPort ?? 0,
+    dataDir,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? fromEnv.accessTokenTtlSeconds,
+    demoMode: options.demoMode ?? fromEnv.demoMode,
+    // The provider must hold the same key, so it is settled here rather than inside the backend.
+    providerSecret: fromEnv.providerSecret ?? readOrCreateSecret(dataDir, "provider_secret"),
+  };
+
+  const stops: Array<() => Promise<void>> = [];
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      for (const stop of [...stops].reverse()) await stop();
+      if (temporaryDataDir !== undefined) await rm(temporaryDataDir, { recursive: true, force: true });
+    })());
+  try {
+    const backend = await startBackend(settings, {
+      databaseFile: options.databaseFile,
+      logRequests: options.logRequests ?? false,
+    });
+    stops.push(backend.close);
+    const provider = await startProvider({
+      host,
+      port: options.providerPort ?? 0,
+      backendUrl: backend.url,
+      secret: settings.providerSecret!,
+      logRequests: options.logRequests ?? false,
+    });
+    stops.push(provider.close);
+    // The backend reads the provider's origin per payment; no request can come before we return.
+    settings.providerOrigin = new URL(provider.url).origin;
+
+    const edge = await startEdge({
+      host,
+      port: options.edgePort ?? 0,
+      apiOrigin: backend.url,
+      distDir: options.distDir ?? DEFAULT_DIST_DIR,
+      clientSettings: (appUrl) => ({
+        ...apiAddressSettings(backend.url),
+        termsDocumentUrl: `${appUrl}/terms/termeni-si-conditii.pdf`,
+        paymentReturnAddress: appUrl,
+        connectivityProbeHost: new URL(appUrl).host,
+        ...options.clientSettings,
+      }),
+      frameSrc: [settings.providerOrigin],
+    });
+    stops.push(edge.close);
+    return { appUrl: edge.url, backendUrl: backend.url, providerUrl: provider.url, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
