@@ -68,10 +68,19 @@ export class HistorySync {
       const back = depth < this.depth;
       this.depth = depth;
       if (back) this.onBack();
+    } else if (this.isStaleMark(event.state)) {
+      // An entry left by this app before a reload stands for a page that no longer exists: the
+      // press goes on past it, as it would from the first page.
+      history.back();
+      return;
     }
-    // An entry that is not ours lies before the app started in this document: nothing to follow.
+    // Any other entry that is not ours lies before the app started: nothing to follow.
     this.sync();
   };
+
+  private isStaleMark(state: unknown): boolean {
+    return typeof state === "object" && state !== null && STATE_KEY in state;
+  }
 
   private readonly onTraversalLost = (): void => {
     this.traversal = undefined;

@@ -97,6 +97,8 @@ export function RoundedTextField({
       error={errorText !== undefined}
       helperText={errorText}
       slotProps={{
+        // The label stays above the text so the hint can show in the empty field.
+        inputLabel: hint === undefined ? undefined : { shrink: true },
         input: {
           endAdornment: icon ? <InputAdornment position="end">{icon}</InputAdornment> : undefined,
         },
