@@ -27,7 +27,11 @@ async function openLive(page: Page, system: RunningSystem, email: string): Promi
   await page.route(`${process.env.TARNIVO_HARNESS_URL}/api/**`, async (route) => {
     const url = new URL(route.request().url());
     if (url.pathname.startsWith("/api/cards/set-blocare/")) traffic.lockPaths.push(url.pathname);
-    const response = await route.fetch({ url: `${system.appUrl}${url.pathname}${url.search}` });
+    // The page may still be asking after the test's system has been stopped.
+    const response = await route
+      .fetch({ url: `${system.appUrl}${url.pathname}${url.search}` })
+      .catch(() => undefined);
+    if (!response) return route.abort().catch(() => undefined);
     if (url.pathname.startsWith("/api/istoric/")) traffic.history = (await response.json()) as HistoryJson;
     await route.fulfill({ response });
   });

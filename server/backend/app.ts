@@ -34,6 +34,7 @@ export async function buildBackend(
 ): Promise<FastifyInstance> {
   const db = openBackendDatabase(options.databaseFile ?? join(settings.dataDir, "backend.db"), settings);
   const app = Fastify({
+    forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     logger:
       options.logRequests === false

@@ -21,7 +21,8 @@ export interface TipCardWire {
   textNumarCalatorii: string;
 }
 
-interface OfferRow {
+/** The columns of `tipuri_card` (with the trip's price) as SQLite answers them. */
+export interface TipCardRow {
   id: number;
   denumire: string;
   legitimatie: number;
@@ -60,8 +61,12 @@ export function tipuriCardForTrip(
         WHERE o.traseu_id = ? AND o.km_min <= ? AND (o.km_max IS NULL OR ? < o.km_max)
         ORDER BY t.id`,
     )
-    .all(traseuId, km, km) as OfferRow[];
-  return rows.map((r) => ({
+    .all(traseuId, km, km) as TipCardRow[];
+  return rows.map(tipCardFromRow);
+}
+
+export function tipCardFromRow(r: TipCardRow): TipCardWire {
+  return {
     id: r.id,
     denumire: r.denumire,
     legitimatie: r.legitimatie === 1,
@@ -77,7 +82,7 @@ export function tipuriCardForTrip(
     pret: r.pret,
     numarCalatorii: r.numar_calatorii,
     textNumarCalatorii: r.text_numar_calatorii,
-  }));
+  };
 }
 
 /** Ids of the card types a payment for this trip may buy. */

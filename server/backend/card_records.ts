@@ -1,9 +1,10 @@
 /** Cards, validations and fines as they go on the wire. */
 import type Database from "better-sqlite3";
+import { tipCardFromRow, type TipCardRow } from "./card_offers.ts";
 import { tripsText } from "./card_issue.ts";
 import { formatLocal } from "./date_time.ts";
 
-interface CardRow {
+interface CardRow extends Omit<TipCardRow, "id" | "denumire"> {
   id: number;
   traseu_id: number;
   cursa: string | null;
@@ -20,19 +21,6 @@ interface CardRow {
   operator: string;
   t_id: number;
   t_denumire: string;
-  legitimatie: number;
-  luni: number;
-  marti: number;
-  miercuri: number;
-  joi: number;
-  vineri: number;
-  sambata: number;
-  duminica: number;
-  lunar: number;
-  saptamanal: number;
-  pret: number;
-  numar_calatorii: number;
-  text_numar_calatorii: string;
 }
 
 const station = (id: number, denumire: string | null) => ({ id, denumire });
@@ -60,23 +48,7 @@ export function cardsOfTraveller(db: Database.Database, calatorId: number, now =
     cursa: r.cursa,
     statieStart: station(r.statie_start_id, r.start_denumire),
     statieEnd: station(r.statie_end_id, r.end_denumire),
-    tipCard: {
-      id: r.t_id,
-      denumire: r.t_denumire,
-      legitimatie: r.legitimatie === 1,
-      luni: r.luni === 1,
-      marti: r.marti === 1,
-      miercuri: r.miercuri === 1,
-      joi: r.joi === 1,
-      vineri: r.vineri === 1,
-      sambata: r.sambata === 1,
-      duminica: r.duminica === 1,
-      lunar: r.lunar === 1,
-      saptamanal: r.saptamanal === 1,
-      pret: r.pret,
-      numarCalatorii: r.numar_calatorii,
-      textNumarCalatorii: r.text_numar_calatorii,
-    },
+    tipCard: tipCardFromRow({ ...r, id: r.t_id, denumire: r.t_denumire }),
     dataStart: r.data_start,
     dataEnd: r.data_end,
     serie: r.serie,

@@ -35,7 +35,8 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
   // No time-outs of our own: the operator API may take as long as it takes.
   const upstream = new Agent({ headersTimeout: 0, bodyTimeout: 0 });
 
-  const app = Fastify({ logger: false });
+  // Closing ends open connections too: a browser keeps some alive for as long as it likes.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   // Bodies stay unread streams: the forwarder passes their bytes on as they are.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", (_request, payload, done) => done(null, payload));
@@ -111,7 +112,7 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
     url,
     async close() {
       await app.close();
-      await upstream.close();
+      await upstream.destroy();
     },
   };
 }

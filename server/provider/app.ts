@@ -87,6 +87,7 @@ export async function startProvider(
   settings: ProviderSettings,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const app = Fastify({
+    forceCloseConnections: true,
     logger:
       settings.logRequests === false
         ? false

@@ -6,6 +6,7 @@ import { AuthDetails } from "../../database/auth_details.ts";
 import { HttpError } from "../../service/http.ts";
 import { IdentityService } from "../../service/identity_service.ts";
 import { logError } from "../../service/log.ts";
+import { useAppPages } from "../../app/app_pages.tsx";
 import { usePageContext, type PageContext } from "../../app/page_context.ts";
 import { useUserContext } from "../../app/user_context.tsx";
 import { SlideRoute } from "../../navigation/slide_route.tsx";
@@ -14,8 +15,7 @@ import { LoadingDialog } from "../../dialogs/loading_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { Logo } from "../../widgets/logo.tsx";
 import { RoundedTextField } from "../../widgets/rounded_text_field.tsx";
-import { HomePage } from "../home_page/home_page.tsx";
-import { RecuperareParola } from "../recuperare_parola/recuperare_parola.tsx";
+import { RecuperareParolaPage } from "../lazy_pages.tsx";
 
 function signInFailureMessage(error: unknown): string {
   if (error instanceof HttpError && error.status === 400) return "Credentiale invalide";
@@ -34,6 +34,7 @@ async function signIn(context: PageContext, email: string, password: string): Pr
 export function Autentificare(): ReactNode {
   const context = usePageContext();
   const user = useUserContext();
+  const pages = useAppPages();
   const theme = useTheme();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -55,10 +56,10 @@ export function Autentificare(): ReactNode {
     }
     user.update(details);
     context.navigator.pop();
-    void context.navigator.pushAndRemoveAll(SlideRoute(<HomePage />));
+    void context.navigator.pushAndRemoveAll(SlideRoute(pages.home()));
   };
 
-  const forgotPass = () => void context.navigator.push(SlideRoute(<RecuperareParola initialStep={0} />));
+  const forgotPass = () => void context.navigator.push(SlideRoute(<RecuperareParolaPage initialStep={0} />));
 
   return (
     <Box

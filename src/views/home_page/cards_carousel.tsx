@@ -6,6 +6,7 @@ import { CardDisplay } from "../../commons/card_display.tsx";
 import { CardDetailsDialog } from "../../dialogs/card_details_dialog.tsx";
 import type { CardCalator } from "../../model/card.ts";
 import { activeDotFor, dotCount } from "./dot_rule.ts";
+import { snapPagerSx } from "../../commons/snap_pager.ts";
 
 const PAGER_HEIGHT = 230;
 
@@ -66,17 +67,7 @@ export function CardsCarousel({ carduri }: CardsCarouselProps) {
         aria-label="Carduri"
         tabIndex={0}
         onScroll={follow}
-        sx={{
-          width: "100%",
-          height: PAGER_HEIGHT,
-          display: "flex",
-          overflowX: "auto",
-          overflowY: "hidden",
-          scrollSnapType: "x mandatory",
-          overscrollBehaviorX: "contain",
-          scrollbarWidth: "none",
-          "&::-webkit-scrollbar": { display: "none" },
-        }}
+        sx={{ ...snapPagerSx, width: "100%", height: PAGER_HEIGHT }}
       >
         {carduri.map((card, i) => (
           <Box

@@ -5,7 +5,8 @@ import { format } from "date-fns";
 import type { InformatiiPublice } from "../../model/informatii_publice.ts";
 import { usePageContext } from "../../app/page_context.ts";
 import { SlideRoute } from "../../navigation/slide_route.tsx";
-import { InfoPublice } from "../info_publice/info_publice.tsx";
+import { snapPagerSx } from "../../commons/snap_pager.ts";
+import { InfoPublicePage } from "../lazy_pages.tsx";
 
 const BOX_HEIGHT = 130;
 
@@ -38,18 +39,7 @@ function pagesOf(informatii: InformatiiPublice[]): InformatiiPublice[][] {
 function NoticePager({ informatii }: { informatii: InformatiiPublice[] }): ReactNode {
   const pages = pagesOf(informatii);
   return (
-    <Box
-      sx={{
-        height: "100%",
-        display: "flex",
-        overflowX: "auto",
-        overflowY: "hidden",
-        scrollSnapType: "x mandatory",
-        overscrollBehaviorX: "contain",
-        scrollbarWidth: "none",
-        "&::-webkit-scrollbar": { display: "none" },
-      }}
-    >
+    <Box sx={{ ...snapPagerSx, height: "100%" }}>
       {pages.map((page, k) => (
         <Box
           key={k}
@@ -74,7 +64,7 @@ function NoticePager({ informatii }: { informatii: InformatiiPublice[] }): React
 
 function NoticeRow({ info }: { info: InformatiiPublice }): ReactNode {
   const context = usePageContext();
-  const open = () => void context.navigator.push(SlideRoute(<InfoPublice informatie={info} />));
+  const open = () => void context.navigator.push(SlideRoute(<InfoPublicePage informatie={info} />));
   return (
     <ButtonBase onClick={open} sx={{ flex: "1 1 0", minHeight: 0, width: "100%", textAlign: "start" }}>
       <Box sx={{ flex: 1, minWidth: 0, p: 0.5 }}>

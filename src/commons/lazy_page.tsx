@@ -1,0 +1,35 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { CenteredProgress } from "./future_builder.tsx";
+
+export interface LazyPage<P extends object> {
+  (props: P): ReactNode;
+  /** Starts loading the page's code; resolves when it is there. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A page whose code loads the first time it is needed (or preloaded), so the first screen
+ * carries only its own code. While loading it shows a centred progress indicator.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => (loading ??= load());
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  const Page = (props: P) => (
+    <Suspense fallback={<CenteredProgress />}>
+      <Lazy {...props} />
+    </Suspense>
+  );
+  return Object.assign(Page, { preload });
+}
+
+/** Warms the code of pages the passenger is likely to open next, once the browser is idle. */
+export function preloadWhenIdle(...pages: LazyPage<never>[]): () => void {
+  const run = () => pages.forEach((page) => void page.preload());
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 500);
+  return () => clearTimeout(id);
+}

@@ -1,0 +1,46 @@
+import { StrictMode, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { setDefaultOptions } from "date-fns";
+import { ro } from "date-fns/locale";
+import type { AppPages } from "./app/app_pages.tsx";
+import { MyApp } from "./app/my_app.tsx";
+import { loadSettings } from "./app/settings.ts";
+import { StartupFailure } from "./app/startup_failure.tsx";
+import type { DatabaseService } from "./database/database_service.ts";
+import { initAnalytics } from "./platform/analytics.ts";
+import { setApiAddress } from "./service/api_address.ts";
+import { browserTransport } from "./service/browser_transport.ts";
+import { logError } from "./service/log.ts";
+import { setTransport } from "./service/transport.ts";
+import { AutentificareSplashPage, HomePagePage, RecuperareParolaPage } from "./views/lazy_pages.tsx";
+
+const pages: AppPages = {
+  welcome: () => <AutentificareSplashPage />,
+  home: () => <HomePagePage />,
+  recoveryConfirmation: () => <RecuperareParolaPage initialStep={3} />,
+};
+
+async function main(opening: Promise<DatabaseService>): Promise<ReactNode> {
+  setDefaultOptions({ locale: ro });
+  const settings = loadSettings();
+  initAnalytics(settings.analytics);
+  setApiAddress(settings);
+  setTransport(browserTransport());
+  const database = await opening;
+  const authDetails = await database.getAuthDetails();
+  // The first page's code is fetched before the first draw, so it never shows a loading state.
+  await (authDetails ? HomePagePage : AutentificareSplashPage).preload();
+  return <MyApp database={database} authDetails={authDetails} pages={pages} />;
+}
+
+/** Start-up after the entry has set the database opening under way. */
+export function startUp(opening: Promise<DatabaseService>): void {
+  const root = createRoot(document.getElementById("root")!);
+  main(opening).then(
+    (app) => root.render(<StrictMode>{app}</StrictMode>),
+    (error: unknown) => {
+      logError(`start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+      root.render(<StartupFailure />);
+    },
+  );
+}
