@@ -117,21 +117,20 @@ async function welcomeRun(browser: Browser, url: string, text: string) {
   });
   await context.addInitScript(markWhenShown(text, "text-shown"));
   const page = await slowPage(context);
-  const loaded = new Map<string, number>();
-  page.on("response", async (response) => {
-    try {
-      loaded.set(response.url(), gz(await response.body()));
-    } catch {
-      // redirects and aborted requests have no body
-    }
+  // What the screen needed to show itself; code it warms up afterwards for later pages is left out.
+  const loaded = new Map<string, Promise<number>>();
+  let counting = true;
+  page.on("response", (response) => {
+    if (counting) loaded.set(response.url(), response.body().then(gz, () => 0));
   });
   await page.goto(url);
   const paint = await firstPaint(page);
   const shown = await markTime(page, "text-shown");
+  counting = false;
   await page.waitForLoadState("networkidle");
   await context.close();
   const sizes = emptySizes();
-  for (const [u, n] of loaded) if (!new URL(u).pathname.startsWith("/api/")) sizes[kindOf(u)] += n;
+  for (const [u, n] of loaded) if (!new URL(u).pathname.startsWith("/api/")) sizes[kindOf(u)] += await n;
   return { paint, shown, sizes };
 }
 

@@ -13,13 +13,22 @@ export interface LazyPage<P extends object> {
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () => (loading ??= load());
+  let Loaded: ComponentType<P> | undefined;
+  const preload = () =>
+    (loading ??= load().then((component) => {
+      Loaded = component;
+      return component;
+    }));
   const Lazy = lazy(async () => ({ default: await preload() }));
-  const Page = (props: P) => (
-    <Suspense fallback={<CenteredProgress />}>
-      <Lazy {...props} />
-    </Suspense>
-  );
+  // Code already here is drawn at once: React's lazy would still show its fallback for a frame.
+  const Page = (props: P) =>
+    Loaded ? (
+      <Loaded {...props} />
+    ) : (
+      <Suspense fallback={<CenteredProgress />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
   return Object.assign(Page, { preload });
 }
 
