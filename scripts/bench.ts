@@ -121,7 +121,11 @@ async function welcomeRun(browser: Browser, url: string, text: string) {
   const loaded = new Map<string, Promise<number>>();
   let counting = true;
   page.on("response", (response) => {
-    if (counting) loaded.set(response.url(), response.body().then(gz, () => 0));
+    if (counting)
+      loaded.set(
+        response.url(),
+        response.body().then(gz, () => 0),
+      );
   });
   await page.goto(url);
   const paint = await firstPaint(page);
