@@ -34,7 +34,9 @@ test("a forgotten password is reset with the e-mailed code and the passenger lan
   const outbox = await (await fetch(`${system.backendUrl}/outbox`)).text();
   const code = /<code>(\d{6})<\/code>/.exec(outbox)?.[1] ?? "";
   expect(code).toMatch(/^\d{6}$/);
-  await form.getByLabel("Caracterul 1 din 6").pressSequentially(code);
+  // A tap into the first cell, then the digits from the keyboard, as on a phone.
+  await form.getByLabel("Caracterul 1 din 6").click();
+  await page.keyboard.type(code);
   await next.click();
 
   const finish = form.getByRole("button", { name: "Finalizeaza" });

@@ -21,8 +21,8 @@ function caretToEnd(input: HTMLInputElement): void {
 
 /**
  * A row of one-character cells. A cell reports on every edit (typing, paste, deletion), on every tap into it,
- * and when it gets the focus for the first time (the cursor is placed then); any other focus move keeps the
- * cursor where it was and reports nothing.
+ * and when it gets the focus for the first time; any other focus move reports nothing. The cursor always
+ * goes to the end of the cell with the focus.
  */
 export function CodeTextInput({ length, showError, onChanged }: CodeTextInputProps) {
   const [texts, setTexts] = useState<string[]>(() => Array.from({ length }, () => ""));
@@ -41,10 +41,11 @@ export function CodeTextInput({ length, showError, onChanged }: CodeTextInputPro
   };
 
   const onFocus = (index: number, input: HTMLInputElement) => {
+    // Whatever brought the focus, a typed character lands after the one already there and is kept.
+    caretToEnd(input);
     // A tap reports once, from its click; the focus it brings adds nothing.
     if (tapping.current === index || hadCursor.current[index]) return;
     hadCursor.current[index] = true;
-    caretToEnd(input);
     report(index, input.value);
   };
 
