@@ -10,12 +10,10 @@ const STATE_KEY = "tarnivoNavigation";
 const TRAVERSAL_GRACE_MS = 3000;
 
 interface HistoryMark {
-  readonly session: string;
   readonly depth: number;
 }
 
 export class HistorySync {
-  private readonly session = Math.random().toString(36).slice(2);
   private depth = 0;
   private traversal: ReturnType<typeof setTimeout> | undefined;
   private attached = false;
@@ -68,19 +66,10 @@ export class HistorySync {
       const back = depth < this.depth;
       this.depth = depth;
       if (back) this.onBack();
-    } else if (this.isStaleMark(event.state)) {
-      // An entry left by this app before a reload stands for a page that no longer exists: the
-      // press goes on past it, as it would from the first page.
-      history.back();
-      return;
     }
-    // Any other entry that is not ours lies before the app started: nothing to follow.
+    // An entry that is not ours lies before the app started: nothing to follow.
     this.sync();
   };
-
-  private isStaleMark(state: unknown): boolean {
-    return typeof state === "object" && state !== null && STATE_KEY in state;
-  }
 
   private readonly onTraversalLost = (): void => {
     this.traversal = undefined;
@@ -94,14 +83,17 @@ export class HistorySync {
   }
 
   private mark(depth: number): Record<string, unknown> {
-    const own: HistoryMark = { session: this.session, depth };
+    const own: HistoryMark = { depth };
     return { [STATE_KEY]: own };
   }
 
+  /**
+   * Entries left by an earlier load of the app in this tab (before a reload) count as ours: their
+   * depths still say how many of the app's entries lie below them, so the stack can go back past them.
+   */
   private depthOf(state: unknown): number | undefined {
     if (typeof state !== "object" || state === null) return undefined;
     const mark = (state as Record<string, unknown>)[STATE_KEY] as Partial<HistoryMark> | undefined;
-    if (mark?.session !== this.session || typeof mark.depth !== "number") return undefined;
-    return mark.depth;
+    return typeof mark?.depth === "number" ? mark.depth : undefined;
   }
 }

@@ -6,7 +6,7 @@
  * So each navigation is put to the decision at the earliest point the browser allows:
  * - from a page of our origin, before it happens (the frame's Navigation API); a refusal cancels it and
  *   the page stays as it was;
- * - into a page of our origin from elsewhere, when it has loaded; a refusal cannot bring the previous page
+ * - into a page of our origin from elsewhere, as soon as it is committed; a refusal cannot bring the previous page
  *   back (it belongs to another origin and may have been the answer to a form), so the refused page is
  *   stopped and replaced by a blank one, and nothing of it stays usable.
  * Navigations between pages of other origins are the provider's own and are not seen.
@@ -24,6 +24,7 @@ interface NavigationLike {
 }
 
 const BLANK = "about:blank";
+const ARRIVAL_POLL_MS = 50;
 
 /** The iframe `sandbox`: scripts and forms run, popups may open, but the top window is never navigated. */
 export const WEB_VIEW_SANDBOX = "allow-scripts allow-forms allow-same-origin allow-popups";
@@ -33,6 +34,8 @@ export type NavigationDecision = (url: string) => boolean;
 export class WebViewController {
   /** An address already allowed, whose arrival must not be asked about a second time. */
   private allowed: string | null = null;
+  /** The last document of ours that was looked at. */
+  private seen: Document | null = null;
   /** Per document: the frame's window object stays the same across navigations, its `navigation` does not. */
   private readonly hooked = new WeakSet<NavigationLike>();
 
@@ -43,9 +46,15 @@ export class WebViewController {
 
   /** Starts following the frame; returns the function that stops it. */
   attach(): () => void {
-    const onLoad = () => this.arrived();
-    this.frame.addEventListener("load", onLoad);
-    return () => this.frame.removeEventListener("load", onLoad);
+    const onArrival = () => this.arrived();
+    this.frame.addEventListener("load", onArrival);
+    // A page of our origin can be read as soon as it is committed, long before it has loaded; the
+    // payment return is seen then.
+    const watch = setInterval(onArrival, ARRIVAL_POLL_MS);
+    return () => {
+      clearInterval(watch);
+      this.frame.removeEventListener("load", onArrival);
+    };
   }
 
   /** Loads `url` when the decision allows it; otherwise the frame stays blank. */
@@ -59,9 +68,12 @@ export class WebViewController {
   private arrived(): void {
     const view = this.frame.contentWindow;
     const address = view ? readableAddress(view) : null;
+    if (!view || address === null || address === BLANK) return;
+    // Each document of ours is looked at once, whether first seen by the watch or by its load.
+    if (view.document === this.seen) return;
+    this.seen = view.document;
     const allowed = this.allowed;
     this.allowed = null;
-    if (!view || address === null || address === BLANK) return;
     if (address !== allowed && !this.shouldNavigate(address)) {
       this.blank(view);
       return;
