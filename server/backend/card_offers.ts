@@ -1,25 +1,7 @@
 /** Which card types are on sale for a trip, and at what price: offers depend on the trip's length. */
 import type Database from "better-sqlite3";
+import type { TipCard } from "../../src/model/tip_card.ts";
 import { loadRouteStations, tripKm } from "./route_geometry.ts";
-
-/** A `TipCard` as it goes on the wire. */
-export interface TipCardWire {
-  id: number;
-  denumire: string;
-  legitimatie: boolean;
-  luni: boolean;
-  marti: boolean;
-  miercuri: boolean;
-  joi: boolean;
-  vineri: boolean;
-  sambata: boolean;
-  duminica: boolean;
-  lunar: boolean;
-  saptamanal: boolean;
-  pret: number;
-  numarCalatorii: number;
-  textNumarCalatorii: string;
-}
 
 /** The columns of `tipuri_card` (with the trip's price) as SQLite answers them. */
 export interface TipCardRow {
@@ -49,7 +31,7 @@ export function tipuriCardForTrip(
   traseuId: number,
   statieStart: number,
   statieEnd: number,
-): TipCardWire[] {
+): TipCard[] {
   if (statieStart === statieEnd) return [];
   const km = tripKm(loadRouteStations(db, traseuId), statieStart, statieEnd);
   if (km === undefined) return [];
@@ -65,7 +47,7 @@ export function tipuriCardForTrip(
   return rows.map(tipCardFromRow);
 }
 
-export function tipCardFromRow(r: TipCardRow): TipCardWire {
+export function tipCardFromRow(r: TipCardRow): TipCard {
   return {
     id: r.id,
     denumire: r.denumire,

@@ -23,15 +23,17 @@ export function useFuture<T>(future: Promise<T> | undefined, what = "load"): Fut
   useEffect(() => {
     if (!future || settled.has(future)) return;
     let live = true;
+    const settle = (state: FutureState<unknown>) => {
+      settled.set(future, state);
+      if (live) redraw((n) => n + 1);
+    };
     future.then(
-      (value) => settled.set(future, { kind: "done", value }),
+      (value) => settle({ kind: "done", value }),
       (error: unknown) => {
-        settled.set(future, { kind: "failed", error });
         logError(`${what} failed: ${String(error)}`);
+        settle({ kind: "failed", error });
       },
     );
-    const done = () => live && redraw((n) => n + 1);
-    future.then(done, done);
     return () => {
       live = false;
     };
