@@ -39,7 +39,7 @@ export function startUp(opening: Promise<DatabaseService>): void {
   main(opening).then(
     (app) => root.render(<StrictMode>{app}</StrictMode>),
     (error: unknown) => {
-      logError(`start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+      logError("start-up failed", error);
       root.render(<StartupFailure />);
     },
   );

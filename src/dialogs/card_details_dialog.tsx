@@ -9,7 +9,6 @@ import type { PageContext } from "../app/page_context.ts";
 import { CardDisplay } from "../commons/card_display.tsx";
 import type { CardCalator } from "../model/card.ts";
 import { ApiService } from "../service/api_service.ts";
-import { describeFailure } from "../service/http.ts";
 import { logError } from "../service/log.ts";
 import { CircleDays } from "../widgets/circle_days.tsx";
 import { ConfirmationDialog } from "./confirmation_dialog.tsx";
@@ -36,7 +35,7 @@ async function changeLock(context: PageContext, card: CardCalator, parola: strin
   } catch (error) {
     context.navigator.pop();
     ConfirmationDialog.showError(context, "Eroare comunicare cu serverul");
-    logError(`setLockCard failed: ${describeFailure(error)}`);
+    logError("setLockCard failed", error);
     return false;
   }
   context.navigator.pop();

@@ -49,7 +49,7 @@ export function Autentificare(): ReactNode {
     try {
       details = await signIn(context, email, password);
     } catch (error) {
-      logError(`sign-in failed: ${String(error)}`);
+      logError("sign-in failed", error);
       context.navigator.pop();
       ConfirmationDialog.showError(context, signInFailureMessage(error));
       return;

@@ -48,7 +48,7 @@ export function HomePage(): ReactNode {
           },
           (error: unknown) => {
             context.navigator.pop();
-            logError(`cards failed to load: ${String(error)}`);
+            logError("cards failed to load", error);
           },
         );
       });

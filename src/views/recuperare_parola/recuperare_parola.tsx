@@ -10,7 +10,7 @@ import { usePageContext } from "../../app/page_context.ts";
 import { useUserContext } from "../../app/user_context.tsx";
 import { AuthDetails } from "../../database/auth_details.ts";
 import { SlideRoute } from "../../navigation/slide_route.tsx";
-import { describeFailure, HttpError } from "../../service/http.ts";
+import { HttpError } from "../../service/http.ts";
 import { IdentityService } from "../../service/identity_service.ts";
 import { logError } from "../../service/log.ts";
 import { ButtonStyles } from "../../styles/button_styles.ts";
@@ -76,7 +76,7 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
       setSessionId(body.sessionId);
       return "";
     } catch (error) {
-      logError(`recovery code request failed: ${describeFailure(error)}`);
+      logError("recovery code request failed", error);
       return SERVER_ERROR;
     }
   };
@@ -92,7 +92,7 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
       }
       return "";
     } catch (error) {
-      logError(`sign-in with a recovery code failed: ${describeFailure(error)}`);
+      logError("sign-in with a recovery code failed", error);
       return error instanceof HttpError && error.status === 401 ? "Cod invalid" : SERVER_ERROR;
     }
   };
@@ -105,7 +105,7 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
       await IdentityService.getAuthInstance(context).changePassword(password);
       return "";
     } catch (error) {
-      logError(`password change failed: ${describeFailure(error)}`);
+      logError("password change failed", error);
       return SERVER_ERROR;
     }
   };
