@@ -9,7 +9,7 @@ import { useAppPages } from "../../app/app_pages.tsx";
 import { usePageContext } from "../../app/page_context.ts";
 import { settings } from "../../app/settings.ts";
 import { SlideRoute } from "../../navigation/slide_route.tsx";
-import { LoadingDialog } from "../../dialogs/loading_dialog.tsx";
+import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
 import { FutureBuilder, useFuture, usePendingLoad, CenteredProgress } from "../../commons/future_builder.tsx";
@@ -39,22 +39,20 @@ export function HomePage(): ReactNode {
       setTimeout(() => {
         setSelectedCalator(calator);
         if (!calator) return;
-        LoadingDialog.show(context);
-        api.getCarduri(calator.id).then(
+        withLoading(context, undefined, () => api.getCarduri(calator.id)).then(
           (cards) => {
             setCarduri(cards);
             setTimeout(() => setIstoric(api.getIstoric(calator.id)));
-            context.navigator.pop();
           },
-          (error: unknown) => {
-            context.navigator.pop();
-            logError("cards failed to load", error);
-          },
+          (error: unknown) => logError("cards failed to load", error),
         );
       });
     },
     [api, context],
   );
+
+  const onCardChanged = (changed: CardCalator) =>
+    setCarduri((cards) => cards.map((card) => (card.id === changed.id ? changed : card)));
 
   const onAccountClosed = () => {
     forgetCalatori();
@@ -87,6 +85,7 @@ export function HomePage(): ReactNode {
           <CalatorBody
             calator={selectedCalator}
             carduri={carduri}
+            onCardChanged={onCardChanged}
             istoric={istoric}
             reload={() => onCalatorChanged(selectedCalator)}
           />
@@ -139,12 +138,13 @@ function CalatorChoice({ calatori, selected, onCalatorChanged }: CalatorChoicePr
 
 interface CalatorBodyProps {
   calator: CalatorDto;
-  carduri: CardCalator[];
+  carduri: readonly CardCalator[];
+  onCardChanged: (card: CardCalator) => void;
   istoric: Promise<IstoricCardPage> | undefined;
   reload: () => void;
 }
 
-function CalatorBody({ calator, carduri, istoric, reload }: CalatorBodyProps): ReactNode {
+function CalatorBody({ calator, carduri, onCardChanged, istoric, reload }: CalatorBodyProps): ReactNode {
   const context = usePageContext();
   const theme = useTheme();
   const pages = useAppPages();
@@ -163,7 +163,7 @@ function CalatorBody({ calator, carduri, istoric, reload }: CalatorBodyProps): R
 
   return (
     <Stack spacing={1}>
-      <CardsCarousel carduri={carduri} />
+      <CardsCarousel carduri={carduri} onCardChanged={onCardChanged} />
       <Stack spacing={1} sx={{ px: 1 }}>
         <Button variant="contained" sx={style} disabled={!purchase} onClick={() => void purchase?.()}>
           Abonament / Bilet Nou
