@@ -39,9 +39,8 @@ export function slideUpDialog<T = unknown>(
   content: ReactNode | ((dialog: DialogHandle<T>) => ReactNode),
   options: SlideUpDialogOptions,
 ): DialogHandle<T> {
-  let handle: DialogHandle<T> | undefined;
   // The route draws after open() returns, so the handle is there by then.
-  const body = () => (typeof content === "function" ? content(handle!) : content);
+  const body = () => (typeof content === "function" ? content(handle) : content);
   const route: Route = {
     dismissible: options.dismissible,
     opaque: false,
@@ -51,7 +50,7 @@ export function slideUpDialog<T = unknown>(
       </SlideUpDialog>
     ),
   };
-  handle = context.navigator.open<T>(route);
+  const handle = context.navigator.open<T>(route);
   return handle;
 }
 
