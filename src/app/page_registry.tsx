@@ -5,7 +5,7 @@ import type { Navigator } from "../navigation/navigator.ts";
 import { useNavigator } from "../navigation/navigator_host.tsx";
 import type { Route } from "../navigation/route.ts";
 import { SlideRoute } from "../navigation/slide_route.tsx";
-import type { LatLng } from "./settings.ts";
+import type { LatLng } from "../model/settings.ts";
 
 /** 0 e-mail, 1 code, 2 new password, 3 done. */
 export type RecoveryStep = 0 | 1 | 2 | 3;
