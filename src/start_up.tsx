@@ -19,7 +19,7 @@ async function main(opening: Promise<DatabaseService>): Promise<ReactNode> {
   const settings = loadSettings();
   initAnalytics(settings.analytics);
   setApiAddress(settings);
-  setTransport(browserTransport());
+  setTransport(browserTransport(undefined, settings.requestTimeoutMs));
   const database = await opening;
   const authDetails = await readStoredSession(database);
   // The first page's code is fetched before the first draw, so it never shows a loading state.

@@ -1,3 +1,4 @@
+import type { StoredCards } from "./saved_cards_table.ts";
 import type { StoredSession } from "./session_table.ts";
 
 /** A message to the database worker; the worker handles them one at a time in the order received. */
@@ -7,11 +8,19 @@ export type DatabaseRequest =
   | { readonly kind: "clear"; readonly id: number }
   // A write is not answered: the caller goes on as soon as it is posted.
   | { readonly kind: "write"; readonly session: StoredSession }
+  | { readonly kind: "readCards"; readonly id: number }
+  // Not answered either: saving cards for later never holds up the screen.
+  | { readonly kind: "writeCards"; readonly cards: StoredCards }
   // Not queued and not answered: whether to keep the file open between requests (polls are running).
   | { readonly kind: "keepOpen"; readonly keep: boolean };
 
 export type DatabaseReply =
-  | { readonly id: number; readonly ok: true; readonly session?: StoredSession }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly session?: StoredSession;
+      readonly cards?: readonly StoredCards[];
+    }
   | { readonly id: number; readonly ok: false; readonly message: string };
 
 /** The requests that run in order against the file. */

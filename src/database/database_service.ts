@@ -1,5 +1,6 @@
 import { AuthDetails } from "./auth_details.ts";
 import type { DatabaseReply, DatabaseRequest } from "./database_protocol.ts";
+import type { StoredCards } from "./saved_cards_table.ts";
 import type { SessionStore } from "./session_store.ts";
 import type { StoredSession } from "./session_table.ts";
 
@@ -8,7 +9,11 @@ export interface SessionConnection {
   read(): Promise<StoredSession | undefined>;
   /** Hands the write over without waiting for it to run. */
   write(session: StoredSession): void;
+  /** Forgets the session and the cards saved for it. */
   clear(): Promise<void>;
+  readCards(): Promise<readonly StoredCards[]>;
+  /** Hands the write over without waiting for it to run. */
+  writeCards(cards: StoredCards): void;
   /** Whether the file stays open between requests; another tab asking for it still gets it at once. */
   keepOpen(keep: boolean): void;
 }
@@ -59,13 +64,26 @@ export class DatabaseService implements SessionStore {
     this.connection.write({ token: details.token, refreshToken: details.refreshToken });
   }
 
+  /** Also empties the saved cards: they belong to the session. */
   clearAuthDetails(): Promise<void> {
     return this.connection.clear();
   }
+
+  /** The last cards loaded for each traveller, ordered by traveller id. */
+  getSavedCards(): Promise<readonly StoredCards[]> {
+    return this.connection.readCards();
+  }
+
+  /** Keeps these as the traveller's last loaded cards, replacing the earlier ones. */
+  saveCards(cards: StoredCards): void {
+    this.connection.writeCards(cards);
+  }
 }
 
+type Answer = Extract<DatabaseReply, { ok: true }>;
+
 interface Pending {
-  resolve(session: StoredSession | undefined): void;
+  resolve(answer: Answer): void;
   reject(error: Error): void;
 }
 
@@ -99,8 +117,8 @@ class WorkerConnection implements SessionConnection {
     return connection;
   }
 
-  read(): Promise<StoredSession | undefined> {
-    return this.call("read");
+  async read(): Promise<StoredSession | undefined> {
+    return (await this.call("read")).session;
   }
 
   write(session: StoredSession): void {
@@ -112,11 +130,20 @@ class WorkerConnection implements SessionConnection {
     await this.call("clear");
   }
 
+  async readCards(): Promise<readonly StoredCards[]> {
+    return (await this.call("readCards")).cards ?? [];
+  }
+
+  writeCards(cards: StoredCards): void {
+    if (this.failure) console.error("Saving the cards failed:", this.failure.message);
+    else this.post({ kind: "writeCards", cards });
+  }
+
   keepOpen(keep: boolean): void {
     if (!this.failure) this.post({ kind: "keepOpen", keep });
   }
 
-  private call(kind: "open" | "read" | "clear"): Promise<StoredSession | undefined> {
+  private call(kind: "open" | "read" | "clear" | "readCards"): Promise<Answer> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -133,7 +160,7 @@ class WorkerConnection implements SessionConnection {
     const pending = this.pending.get(reply.id);
     if (pending === undefined) return;
     this.pending.delete(reply.id);
-    if (reply.ok) pending.resolve(reply.session);
+    if (reply.ok) pending.resolve(reply);
     else pending.reject(new Error(reply.message));
   }
 

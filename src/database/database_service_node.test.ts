@@ -12,13 +12,48 @@ async function rawDatabase() {
 }
 
 describe("DatabaseService on in-memory SQLite", () => {
-  it("starts signed out, with the table created at schema version 1", async () => {
+  it("starts signed out, with the tables created at schema version 2", async () => {
     const { db, store } = await rawDatabase();
     expect(await store.getAuthDetails()).toBeUndefined();
-    expect(db.selectValue("PRAGMA user_version")).toBe(1);
+    expect(await store.getSavedCards()).toEqual([]);
+    expect(db.selectValue("PRAGMA user_version")).toBe(2);
     expect(db.selectValue("SELECT sql FROM sqlite_schema WHERE name = 'AuthDetails'")).toBe(
       "CREATE TABLE AuthDetails (Token TEXT, RefreshToken TEXT)",
     );
+  });
+
+  it("adds the saved cards to a file of version 1 and keeps its session", async () => {
+    const { oo1 } = await loadSqlite();
+    const db = new oo1.DB(":memory:");
+    db.exec(
+      "CREATE TABLE AuthDetails (Token TEXT, RefreshToken TEXT); INSERT INTO AuthDetails VALUES ('t', 'r');",
+    );
+    db.exec("PRAGMA user_version = 1");
+    prepareSessionSchema(db);
+    const store = new DatabaseService(new InProcessConnection(db));
+    expect(await store.getAuthDetails()).toEqual(new AuthDetails("t", "r"));
+    expect(await store.getSavedCards()).toEqual([]);
+    expect(db.selectValue("PRAGMA user_version")).toBe(2);
+  });
+
+  it("keeps the last cards per traveller and forgets them with the session", async () => {
+    const store = await openInMemoryDatabase();
+    await store.setAuthDetails(new AuthDetails("t1", "r1"));
+    const cards = (calatorId: number, carduri: string, incarcateLa: string) => ({
+      calatorId,
+      calator: `Calator ${calatorId}`,
+      carduri,
+      incarcateLa,
+    });
+    store.saveCards(cards(2, "[]", "2026-12-20T10:00:00.000Z"));
+    store.saveCards(cards(1, "[1]", "2026-12-20T10:00:00.000Z"));
+    store.saveCards(cards(1, "[2]", "2026-12-20T11:00:00.000Z"));
+    expect(await store.getSavedCards()).toEqual([
+      cards(1, "[2]", "2026-12-20T11:00:00.000Z"),
+      cards(2, "[]", "2026-12-20T10:00:00.000Z"),
+    ]);
+    await store.clearAuthDetails();
+    expect(await store.getSavedCards()).toEqual([]);
   });
 
   it("a read issued right after a write sees it, without awaiting the write", async () => {

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { DatabaseService, type SessionConnection } from "./database_service.ts";
+import { readSavedCards, writeSavedCards, type StoredCards } from "./saved_cards_table.ts";
 import {
   deleteSession,
   prepareSessionSchema,
@@ -45,5 +46,17 @@ export class InProcessConnection implements SessionConnection {
 
   async clear(): Promise<void> {
     deleteSession(this.db);
+  }
+
+  async readCards(): Promise<readonly StoredCards[]> {
+    return readSavedCards(this.db);
+  }
+
+  writeCards(cards: StoredCards): void {
+    try {
+      writeSavedCards(this.db, cards);
+    } catch (error) {
+      console.error("Saving the cards failed:", error instanceof Error ? error.message : String(error));
+    }
   }
 }

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import type { DatabaseReply, DatabaseRequest, QueuedRequest } from "./database_protocol.ts";
+import { readSavedCards, writeSavedCards } from "./saved_cards_table.ts";
 import { deleteSession, prepareSessionSchema, readSession, writeSession } from "./session_table.ts";
 
 // The project is type-checked against the DOM library, so the worker's own scope is described here.
@@ -155,6 +156,12 @@ function run(db: Database, request: QueuedRequest): void {
       case "write":
         writeSession(db, request.session);
         break;
+      case "readCards":
+        reply({ id: request.id, ok: true, cards: readSavedCards(db) });
+        break;
+      case "writeCards":
+        writeSavedCards(db, request.cards);
+        break;
     }
   } catch (error) {
     reportFailure(request, error);
@@ -165,6 +172,7 @@ function reportFailure(request: QueuedRequest, error: unknown): void {
   const message = error instanceof Error ? error.message : String(error);
   // The writer was answered when it posted, so a failed write can only be logged.
   if (request.kind === "write") console.error("Storing the session failed:", message);
+  else if (request.kind === "writeCards") console.error("Saving the cards failed:", message);
   else reply({ id: request.id, ok: false, message });
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from "@sqlite.org/sqlite-wasm";
+import { CREATE_SAVED_CARDS } from "./saved_cards_table.ts";
 
 /** The stored session as plain texts, the form that crosses to and from the database worker. */
 export interface StoredSession {
@@ -6,13 +7,18 @@ export interface StoredSession {
   readonly refreshToken: string;
 }
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
-/** Creates the table when the file is new (schema version 0). */
+/**
+ * Creates the tables of a new file (schema version 0), and adds the saved cards to a file of
+ * version 1, which holds only the session.
+ */
 export function prepareSessionSchema(db: Database): void {
-  if (db.selectValue("PRAGMA user_version") !== 0) return;
+  const version = Number(db.selectValue("PRAGMA user_version"));
+  if (version >= SCHEMA_VERSION) return;
   db.transaction((tx) => {
-    tx.exec("CREATE TABLE AuthDetails (Token TEXT, RefreshToken TEXT)");
+    if (version === 0) tx.exec("CREATE TABLE AuthDetails (Token TEXT, RefreshToken TEXT)");
+    if (version === 0 || version === 1) tx.exec(CREATE_SAVED_CARDS);
     tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
 }
@@ -34,6 +40,10 @@ export function writeSession(db: Database, session: StoredSession): void {
   });
 }
 
+/** Forgets the session and everything kept for it: the saved cards go with it. */
 export function deleteSession(db: Database): void {
-  db.exec("DELETE FROM AuthDetails");
+  db.transaction((tx) => {
+    tx.exec("DELETE FROM AuthDetails");
+    tx.exec("DELETE FROM CarduriSalvate");
+  });
 }

@@ -35,6 +35,7 @@ describe("decodeSettings", () => {
     ["a centre without longitude", { fallbackCenter: { latitude: 1 } }, ["fallbackCenter.longitude"]],
     ["analytics missing a member", { analytics: { apiKey: "k" } }, ["analytics.appId"]],
     ["analytics as a text", { analytics: "on" }, ["analytics"]],
+    ["a time-out of zero", { requestTimeoutMs: 0 }, ["requestTimeoutMs"]],
   ])("falls back to the default for %s and tells which key", (_, injected, paths) => {
     const { settings, rejected } = decode({ ...injected, apiHost: "api.tarnivo.ro" });
     expect(rejected).toEqual(paths);

@@ -32,7 +32,12 @@ export interface Settings {
   readonly mapCopyrightUrl: string;
   readonly fallbackCenter: LatLng;
   readonly analytics: AnalyticsOptions | null;
+  /** How long a call may wait for its answer before it fails (an upload gets more for its size). */
+  readonly requestTimeoutMs: number;
 }
+
+/** How long a call may go without an answer before it fails as a transport error. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export function defaultSettings(origin: string): Settings {
   const url = new URL(origin);
@@ -48,6 +53,7 @@ export function defaultSettings(origin: string): Settings {
     mapCopyrightUrl: "https://www.openstreetmap.org/copyright",
     fallbackCenter: { latitude: 45.6579, longitude: 25.6012 },
     analytics: null,
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
   };
 }
 
@@ -73,6 +79,12 @@ function scheme(o: JsonObject, key: string): "https" | "http" {
   return value;
 }
 
+function positiveInt(o: JsonObject, key: string): number {
+  const value = int(o, key);
+  if (value <= 0) throw new DecodingError(key, "expected a positive integer");
+  return value;
+}
+
 const READERS: { readonly [K in keyof Settings]: (o: JsonObject, key: string) => Settings[K] } = {
   apiHost: text,
   apiScheme: scheme,
@@ -84,6 +96,7 @@ const READERS: { readonly [K in keyof Settings]: (o: JsonObject, key: string) =>
   mapCopyrightUrl: text,
   fallbackCenter: (o, key) => record(o, key, decodeLatLng),
   analytics: (o, key) => (o[key] === null ? null : record(o, key, decodeAnalyticsOptions)),
+  requestTimeoutMs: positiveInt,
 };
 
 /**

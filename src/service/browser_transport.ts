@@ -10,27 +10,33 @@ const EDGE_SET_COOKIE = "x-tarnivo-set-cookie";
  * A browser may neither send "Cookie" nor read "Set-Cookie", so requests go to the web edge on
  * the app's own origin, which carries the two under names of its own.
  */
-export function browserTransport(origin: () => string = () => globalThis.location.origin): Transport {
-  return fetchTransport({
-    address(request) {
-      const url = new URL(request.url);
-      return `${origin()}${url.pathname}${url.search}`;
+export function browserTransport(
+  origin: () => string = () => globalThis.location.origin,
+  timeoutMs?: number,
+): Transport {
+  return fetchTransport(
+    {
+      address(request) {
+        const url = new URL(request.url);
+        return `${origin()}${url.pathname}${url.search}`;
+      },
+      outgoingHeaders(headers) {
+        return headers.map(([name, value]) =>
+          name.toLowerCase() === COOKIE ? [EDGE_COOKIE, value] : [name, value],
+        );
+      },
+      incomingHeaders(response) {
+        const setCookies = edgeSetCookies(response.headers.get(EDGE_SET_COOKIE));
+        return [
+          ...headersExcept(response, EDGE_SET_COOKIE),
+          ...setCookies.map((v) => ["Set-Cookie", v] as [string, string]),
+        ];
+      },
+      // Cookies of the browser's own never go along.
+      credentials: "omit",
     },
-    outgoingHeaders(headers) {
-      return headers.map(([name, value]) =>
-        name.toLowerCase() === COOKIE ? [EDGE_COOKIE, value] : [name, value],
-      );
-    },
-    incomingHeaders(response) {
-      const setCookies = edgeSetCookies(response.headers.get(EDGE_SET_COOKIE));
-      return [
-        ...headersExcept(response, EDGE_SET_COOKIE),
-        ...setCookies.map((v) => ["Set-Cookie", v] as [string, string]),
-      ];
-    },
-    // Cookies of the browser's own never go along.
-    credentials: "omit",
-  });
+    timeoutMs,
+  );
 }
 
 function edgeSetCookies(header: string | null): string[] {

@@ -1,4 +1,6 @@
 import { TransportError, type HeaderList, type HttpRequest, type RequestBody } from "./http.ts";
+import { DEFAULT_REQUEST_TIMEOUT_MS } from "../model/settings.ts";
+import { requestTimeoutMs } from "./request_timeout.ts";
 import type { Transport } from "./transport.ts";
 
 /** What differs between the browser and Node: where a request goes and how cookies travel. */
@@ -9,9 +11,11 @@ export interface Wire {
   readonly credentials?: RequestCredentials;
 }
 
-export function fetchTransport(wire: Wire): Transport {
+/** A call with no whole answer after `timeoutMs` (more for an upload) fails as a transport error. */
+export function fetchTransport(wire: Wire, timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS): Transport {
   return {
     async send(request) {
+      const limit = requestTimeoutMs(request, timeoutMs);
       let response: Response;
       let text: string;
       try {
@@ -20,9 +24,13 @@ export function fetchTransport(wire: Wire): Transport {
           headers: requestHeaders(wire.outgoingHeaders(request.headers), request.body),
           body: requestBody(request.body),
           ...(wire.credentials ? { credentials: wire.credentials } : {}),
+          signal: AbortSignal.timeout(limit),
         });
         text = await response.text();
       } catch (cause) {
+        if (cause instanceof DOMException && cause.name === "TimeoutError") {
+          throw new TransportError(`no answer from the server within ${limit} ms`);
+        }
         throw new TransportError(noResponseMessage(cause));
       }
       const headers = wire.incomingHeaders(response);

@@ -6,7 +6,9 @@ import type { CardCalator, IstoricCardPage } from "../../model/card.ts";
 import { ApiService } from "../../service/api_service.ts";
 import { logError } from "../../service/log.ts";
 import { usePageContext } from "../../app/page_context.ts";
+import { saveCards } from "../../app/saved_cards.ts";
 import { settings } from "../../app/settings.ts";
+import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
@@ -31,6 +33,8 @@ export function HomePage(): ReactNode {
   const [selectedCalator, setSelectedCalator] = useState<CalatorDto | undefined>(undefined);
   const [carduri, setCarduri] = useState<CardCalator[]>([]);
   const [istoric, setIstoric] = useState<Promise<IstoricCardPage> | undefined>(undefined);
+  // The traveller whose cards are on screen, which the choice returns to when a change fails.
+  const shownCalator = useRef<CalatorDto | undefined>(undefined);
 
   // Deferred past the current draw: the traveller block asks for it while being drawn.
   const onCalatorChanged = useCallback(
@@ -40,10 +44,17 @@ export function HomePage(): ReactNode {
         if (!calator) return;
         withLoading(context, undefined, () => api.getCarduri(calator.id)).then(
           (cards) => {
+            shownCalator.current = calator;
             setCarduri(cards);
+            saveCards(context.database, calator, cards);
             setTimeout(() => setIstoric(api.getIstoric(calator.id)));
           },
-          (error: unknown) => logError("cards failed to load", error),
+          (error: unknown) => {
+            logError("cards failed to load", error);
+            // Another traveller's cards must never stand under this one's name.
+            setSelectedCalator(shownCalator.current);
+            ConfirmationDialog.showError(context, LOAD_FAILED);
+          },
         );
       });
     },
@@ -55,6 +66,7 @@ export function HomePage(): ReactNode {
 
   const onAccountClosed = () => {
     forgetCalatori();
+    shownCalator.current = undefined;
     setSelectedCalator(undefined);
   };
 
