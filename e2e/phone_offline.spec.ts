@@ -1,0 +1,100 @@
+import type { Locator, Page } from "@playwright/test";
+import jsQR from "jsqr";
+import { PNG } from "pngjs";
+import { test, expect } from "./support/system.ts";
+
+const PASSWORD = "Tarnivo#2026";
+
+async function signIn(page: Page, appUrl: string, email: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole("button", { name: "Autentificare" }).click();
+  await page.getByLabel("Adresa Email").fill(email);
+  await page.getByLabel("Parola").fill(PASSWORD);
+  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+}
+
+/** The connectivity probe is the only HEAD request: failing it is the phone without signal. */
+const loseSignal = (page: Page) =>
+  page.route("**/*", (route) =>
+    route.request().method() === "HEAD" ? route.abort("internetdisconnected") : route.fallback(),
+  );
+
+async function decodeQr(element: Locator): Promise<string | undefined> {
+  const png = PNG.sync.read(await element.screenshot());
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+}
+
+const traveller = (page: Page) => page.getByRole("combobox", { name: "Calator" });
+const cards = (page: Page) => page.getByRole("region", { name: "Carduri" });
+
+test.describe("without signal", () => {
+  test("the no-connection view offers the cards of the last visit with a readable QR and their load time", async ({
+    page,
+    system,
+  }) => {
+    const served = page.waitForResponse((r) => /\/api\/cards\/\d+$/.test(r.url()));
+    await signIn(page, system.appUrl, "simplu@tarnivo.ro");
+    const [card] = (await (await served).json()) as Array<{ serie: string }>;
+    await expect(cards(page)).toBeVisible();
+
+    await loseSignal(page);
+    await page.reload();
+    await expect(page.getByText("Eroare Conexiune")).toBeVisible();
+    const saved = page.getByRole("region", { name: "Carduri salvate pe telefon" });
+    await expect(saved.getByText(/^Incarcate la \d\d\.\d\d\.\d{4} \d\d:\d\d, fara conexiune/)).toBeVisible();
+    const qr = saved.getByRole("img", { name: "Cod QR" });
+    await expect(qr).toHaveCount(1);
+    await qr.scrollIntoViewIfNeeded();
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    expect(await decodeQr(qr)).toBe(card!.serie);
+    await page.unrouteAll();
+    await page.getByRole("button", { name: "Incercati din nou" }).click();
+    await expect(traveller(page)).toBeVisible();
+  });
+
+  test("a first start without signal shows the view alone", async ({ page, system }) => {
+    await signIn(page, system.appUrl, "fara.calatori@tarnivo.ro");
+    await expect(page.getByText(/Contul nu are inca niciun calator/)).toBeVisible();
+    await loseSignal(page);
+    await page.reload();
+    await expect(page.getByText("Eroare Conexiune")).toBeVisible();
+    await expect(page.getByRole("region", { name: "Carduri salvate pe telefon" })).toHaveCount(0);
+  });
+
+  test("a traveller change whose cards fail goes back to the traveller shown, and says so", async ({
+    page,
+    system,
+  }) => {
+    await signIn(page, system.appUrl, "demo@tarnivo.ro");
+    await expect(traveller(page)).toHaveValue("Popescu Andrei");
+    await expect(cards(page).getByRole("group", { name: "Card 1 din 8" })).toBeAttached();
+
+    await page.route(/\/api\/cards\/2$/, (route) => route.abort("internetdisconnected"));
+    await traveller(page).click();
+    await page.getByRole("option", { name: "Popescu Ioana" }).click();
+    const error = page.getByRole("dialog", { name: "Eroare" });
+    await expect(error.getByText("A aparut o eroare la incarcarea datelor")).toBeVisible();
+    await error.getByRole("button").click();
+    await expect(traveller(page)).toHaveValue("Popescu Andrei");
+    await expect(cards(page).getByRole("group", { name: "Card 1 din 8" })).toBeAttached();
+  });
+});
+
+test.describe("a call with no answer", () => {
+  test.use({ systemOptions: { clientSettings: { requestTimeoutMs: 1500 } } });
+
+  test("ends after the time-out: the progress dialog goes and the error shows", async ({ page, system }) => {
+    await signIn(page, system.appUrl, "demo@tarnivo.ro");
+    await expect(cards(page).getByRole("group", { name: "Card 1 din 8" })).toBeAttached();
+    // Taken and never answered.
+    await page.route(/\/api\/cards\/2$/, () => {});
+    await traveller(page).click();
+    await page.getByRole("option", { name: "Popescu Ioana" }).click();
+    await expect(page.getByRole("progressbar")).toBeVisible();
+    const error = page.getByRole("dialog", { name: "Eroare" });
+    await expect(error.getByText("A aparut o eroare la incarcarea datelor")).toBeVisible();
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
+    await error.getByRole("button").click();
+    await expect(traveller(page)).toHaveValue("Popescu Andrei");
+  });
+});
