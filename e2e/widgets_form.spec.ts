@@ -245,25 +245,36 @@ test.describe("picture chooser", () => {
   });
 });
 
-test("the weekday row of a weekend card colours S and D only", async ({ page }) => {
+test("the weekday row of a weekend card marks S and D as valid, by more than colour, and reads them out", async ({
+  page,
+}) => {
   await open(page, "widgets_circle_days");
-  const circles = page.getByTestId("days").getByText(/^(L|Ma|Mi|J|V|S|D)$/);
+  const row = page.getByTestId("days").getByRole("list", { name: "Zile de valabilitate" });
+  const circles = row.getByRole("listitem");
   await expect(circles).toHaveText(["L", "Ma", "Mi", "J", "V", "S", "D"]);
+  const names = ["luni", "marti", "miercuri", "joi", "vineri", "sambata", "duminica"];
+  const valid = [false, false, false, false, false, true, true];
+  for (const [i, name] of names.entries()) {
+    await expect(circles.nth(i)).toHaveAccessibleName(`${name}: ${valid[i] ? "valabil" : "nevalabil"}`);
+  }
   const looks = await circles.evaluateAll((elements) =>
     elements.map((e) => {
       const style = getComputedStyle(e);
       return {
-        color: style.color,
         border: style.borderTopColor,
+        fill: style.backgroundColor,
+        struck: style.textDecorationLine,
         width: e.getBoundingClientRect().width,
         weight: style.fontWeight,
       };
     }),
   );
-  const grey = "rgb(158, 158, 158)";
+  const grey = "rgb(97, 97, 97)";
   const secondary = "rgb(247, 201, 124)";
-  expect(looks.map((l) => l.color)).toEqual([grey, grey, grey, grey, grey, secondary, secondary]);
+  const none = "rgba(0, 0, 0, 0)";
   expect(looks.map((l) => l.border)).toEqual([grey, grey, grey, grey, grey, secondary, secondary]);
+  expect(looks.map((l) => l.fill)).toEqual([none, none, none, none, none, secondary, secondary]);
+  expect(looks.map((l) => l.struck)).toEqual([...Array(5).fill("line-through"), "none", "none"]);
   for (const look of looks) {
     expect(look.width).toBeCloseTo((412 - 16) / 7 - 8, 1);
     expect(look.weight).toBe("700");

@@ -1,4 +1,5 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import type { AuthDetails } from "../database/auth_details.ts";
@@ -7,6 +8,7 @@ import { NavigatorHost } from "../navigation/navigator_host.tsx";
 import { SlideRoute } from "../navigation/slide_route.tsx";
 import type { Route } from "../navigation/route.ts";
 import { logDebug } from "../service/log.ts";
+import { APP_COLUMN_WIDTH } from "../styles/app_column.ts";
 import { PageRegistryProvider, type PageRegistry } from "./page_registry.tsx";
 import { DatabaseWrapper } from "./database_wrapper.tsx";
 import { buildTheme, resolveLocale, type AppLocale } from "./theme.ts";
@@ -52,10 +54,35 @@ export function MyApp({ database, authDetails, pages }: MyAppProps) {
           <ThemeProvider theme={theme}>
             <CssBaseline />
             {/* Date pickers bring their own localisation when first opened. */}
-            <NavigatorHost firstRoute={firstRoute} />
+            <AppColumn>
+              <NavigatorHost firstRoute={firstRoute} />
+            </AppColumn>
           </ThemeProvider>
         </PageRegistryProvider>
       </DatabaseWrapper>
     </UserContext>
+  );
+}
+
+/**
+ * A phone-width column, centred on a wider window. It holds the stack's entries (fixed to it, not
+ * to the window) and clips pages sliding in.
+ */
+function AppColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: "fixed",
+        inset: 0,
+        mx: "auto",
+        maxWidth: APP_COLUMN_WIDTH,
+        contain: "layout paint",
+        [`@media (min-width: ${APP_COLUMN_WIDTH + 1}px)`]: {
+          boxShadow: "0 0 0 1px rgba(0, 0, 0, 0.12), 0 0 24px rgba(0, 0, 0, 0.12)",
+        },
+      }}
+    >
+      {children}
+    </Box>
   );
 }

@@ -8,6 +8,7 @@ import { useTheme } from "@mui/material/styles";
 import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
 import { usePageAvailable, usePages } from "../app/page_registry.tsx";
 import { Logo } from "../widgets/logo.tsx";
+import { BackControl } from "./back_control.tsx";
 
 export interface BaseLayoutProps {
   body: ReactNode;
@@ -49,6 +50,7 @@ export function BaseLayout({
         <Toolbar
           sx={{ pl: "max(16px, env(safe-area-inset-left))", pr: "max(8px, env(safe-area-inset-right))" }}
         >
+          <BackControl color={onPrimary} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Logo height={32} color={onPrimary} dark={false} fontSize={16} />
           </Box>

@@ -88,8 +88,8 @@ function SlideUpDialog({ transition, options, children }: SlideUpDialogProps) {
     <div style={{ position: "absolute", inset: 0 }}>
       <div
         ref={barrier}
-        aria-label="Label"
-        role={dismissible ? "button" : undefined}
+        // A pointer's way out only: the keyboard has Escape and the dialog its own buttons.
+        aria-hidden
         onClick={dismissible ? () => dismiss() : undefined}
         style={{ position: "absolute", inset: 0, backgroundColor: "rgba(0, 0, 0, 0.5)" }}
       />

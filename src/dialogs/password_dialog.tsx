@@ -29,7 +29,15 @@ function PasswordPrompt({ dialog, onPassword }: PasswordPromptProps) {
   };
 
   return (
-    <Box sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2 }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        submit();
+      }}
+      sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2 }}
+    >
       <Typography variant="titleLarge">{HEADING}</Typography>
       <Typography variant="bodyMedium">Aceasta actiune necesita introducerea parolei</Typography>
       <RoundedTextField
@@ -39,13 +47,15 @@ function PasswordPrompt({ dialog, onPassword }: PasswordPromptProps) {
         icon={<KeyIcon />}
         obscure
         keyboardType="visiblePassword"
+        autoComplete="current-password"
+        autoFocus
         errorText={errorText}
       />
       <Box sx={{ display: "flex", gap: 1 }}>
         <Button variant="text" sx={{ flex: 1 }} onClick={() => dialog.close()}>
           Anuleaza
         </Button>
-        <Button variant="text" sx={{ flex: 1 }} onClick={submit}>
+        <Button type="submit" variant="text" sx={{ flex: 1 }}>
           Continua
         </Button>
       </Box>

@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { BackClosers, BackClosersContext } from "./back_closers.tsx";
 import { HistorySync } from "./history_sync.ts";
 import { NavigatorStack, type Navigator, type StackEntry } from "./navigator.ts";
 import type { Route, RouteRenderProps } from "./route.ts";
@@ -30,20 +31,24 @@ const ENTRY_ATTRIBUTE = "data-navigation-entry";
  */
 export function NavigatorHost({ firstRoute }: { firstRoute: Route }) {
   const [stack] = useState(() => new NavigatorStack(firstRoute));
+  const [closers] = useState(() => new BackClosers());
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
 
   useEffect(() => {
     const history = new HistorySync(
-      () => stack.depth,
-      () => stack.back(),
+      // An open menu or picker holds one entry of its own.
+      () => stack.depth + (closers.count > 0 ? 1 : 0),
+      () => closers.closeTop() || stack.back(),
     );
     stack.onDepthChanged = history.sync;
+    closers.onChanged = history.sync;
     const detach = history.attach();
     return () => {
       stack.onDepthChanged = () => {};
+      closers.onChanged = () => {};
       detach();
     };
-  }, [stack]);
+  }, [stack, closers]);
 
   const top = entries.findLast((e) => e.status === "active");
   const coverIndex = entries.findLastIndex((e) => e.status === "active" && e.route.opaque && e.entered);
@@ -51,15 +56,17 @@ export function NavigatorHost({ firstRoute }: { firstRoute: Route }) {
 
   return (
     <NavigatorContext value={stack}>
-      {entries.map((entry, index) => (
-        <EntryView
-          key={entry.id}
-          entry={entry}
-          stack={stack}
-          isTop={entry === top}
-          covered={index < coverIndex}
-        />
-      ))}
+      <BackClosersContext value={closers}>
+        {entries.map((entry, index) => (
+          <EntryView
+            key={entry.id}
+            entry={entry}
+            stack={stack}
+            isTop={entry === top}
+            covered={index < coverIndex}
+          />
+        ))}
+      </BackClosersContext>
     </NavigatorContext>
   );
 }
@@ -122,8 +129,9 @@ function useEntryFocus(topId: number | undefined): void {
     const container = document.querySelector<HTMLElement>(`[${ENTRY_ATTRIBUTE}="${topId}"]`);
     if (!container) return;
     const previous = lastFocused.current.get(topId);
-    const target = previous?.isConnected && container.contains(previous) ? previous : container;
-    target.focus({ preventScroll: true });
+    if (previous?.isConnected && container.contains(previous)) previous.focus({ preventScroll: true });
+    // A new entry whose own field took the focus (a password prompt) keeps it there.
+    else if (!container.contains(document.activeElement)) container.focus({ preventScroll: true });
     for (const id of lastFocused.current.keys()) {
       if (!document.querySelector(`[${ENTRY_ATTRIBUTE}="${id}"]`)) lastFocused.current.delete(id);
     }

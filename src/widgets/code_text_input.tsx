@@ -1,12 +1,15 @@
-import { useRef, useState } from "react";
+import { useRef, useState, type ClipboardEvent } from "react";
 import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
 import {
   cellHasError,
   change,
+  codeCharacters,
   codeOf,
+  fill,
   initialCodeCells,
   type CodeCellsState,
+  type FocusMove,
 } from "./code_text_input_logic.ts";
 
 export interface CodeTextInputProps {
@@ -31,13 +34,41 @@ export function CodeTextInput({ length, showError, onChanged }: CodeTextInputPro
   const hadCursor = useRef<boolean[]>(Array.from({ length }, () => false));
   const tapping = useRef<number | null>(null);
 
+  const moveFocus = (index: number, focus: FocusMove) => {
+    if (focus.kind === "focus") inputs.current[focus.index]?.focus();
+    else if (focus.kind === "blur") inputs.current[index]?.blur();
+  };
+
   const report = (index: number, text: string) => {
     const result = change(state.current, index, text);
     state.current = result.state;
     setTexts((old) => old.map((t, i) => (i === index ? result.cellText : t)));
     onChanged(codeOf(result.state));
-    if (result.focus.kind === "focus") inputs.current[result.focus.index]?.focus();
-    else if (result.focus.kind === "blur") inputs.current[index]?.blur();
+    moveFocus(index, result.focus);
+  };
+
+  /** A whole code at once (pasted, or filled in from a message): it spreads over the cells in order. */
+  const fillFrom = (index: number, characters: string[]) => {
+    const result = fill(state.current, index, characters);
+    state.current = result.state;
+    setTexts([...result.cellTexts]);
+    onChanged(codeOf(result.state));
+    moveFocus(index, result.focus);
+  };
+
+  const onEdit = (index: number, text: string) => {
+    // One keystroke adds one character; more at once is the keyboard filling in the whole code.
+    const added = codeCharacters(text).length - codeCharacters(texts[index] ?? "").length;
+    if (added > 1) fillFrom(index, codeCharacters(text));
+    else report(index, text);
+  };
+
+  const onPaste = (index: number, event: ClipboardEvent<HTMLDivElement>) => {
+    const characters = codeCharacters(event.clipboardData.getData("text"));
+    // A single character is pasted like a typed one.
+    if (characters.length < 2) return;
+    event.preventDefault();
+    fillFrom(index, characters);
   };
 
   const onFocus = (index: number, input: HTMLInputElement) => {
@@ -72,7 +103,8 @@ export function CodeTextInput({ length, showError, onChanged }: CodeTextInputPro
             inputRef={(input: HTMLInputElement | null) => {
               inputs.current[index] = input;
             }}
-            onChange={(event) => report(index, event.target.value)}
+            onChange={(event) => onEdit(index, event.target.value)}
+            onPaste={(event) => onPaste(index, event)}
             onPointerDown={() => {
               tapping.current = index;
             }}
@@ -84,7 +116,8 @@ export function CodeTextInput({ length, showError, onChanged }: CodeTextInputPro
             slotProps={{
               htmlInput: {
                 inputMode: "numeric",
-                autoComplete: "off",
+                // The keyboard may offer the e-mailed code; it lands in the first cell and is spread out.
+                autoComplete: index === 0 ? "one-time-code" : "off",
                 autoCorrect: "off",
                 spellCheck: false,
                 "aria-label": `Caracterul ${index + 1} din ${length}`,

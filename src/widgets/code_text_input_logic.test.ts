@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import {
   cellHasError,
   change,
+  codeCharacters,
   codeOf,
+  fill,
   initialCodeCells,
   type CodeCellsState,
 } from "./code_text_input_logic.ts";
@@ -180,5 +182,24 @@ describe("code cells", () => {
     ["😀", false],
   ])("cell %j in error: %s", (text, error) => {
     expect(cellHasError(text)).toBe(error);
+  });
+});
+
+describe("a whole code pasted into the cells", () => {
+  it.each<[string, number, string, string[], string]>([
+    ["from the first cell", 0, "123456", ["1", "2", "3", "4", "5", "6"], "blur"],
+    ["with spaces and a line end", 0, " 12 34\n", ["1", "2", "3", "4", "", ""], "focus 4"],
+    ["from the third cell, cut at the last", 2, "987654", ["", "", "9", "8", "7", "6"], "blur"],
+  ])("fills them in order %s", (_, index, pasted, cells, focus) => {
+    const result = fill(initialCodeCells(6), index, codeCharacters(pasted));
+    expect(result.cellTexts).toEqual(cells);
+    expect(result.focus.kind === "focus" ? `focus ${result.focus.index}` : result.focus.kind).toBe(focus);
+    expect(codeOf(result.state)).toBe(cells.map((c) => c || " ").join(""));
+  });
+
+  it("a typed character after a fill is handled as an edit", () => {
+    const filled = fill(initialCodeCells(6), 0, codeCharacters("1234"));
+    const typed = change(filled.state, 4, "5");
+    expect(codeOf(typed.state)).toBe("12345 ");
   });
 });

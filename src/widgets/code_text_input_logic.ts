@@ -61,3 +61,34 @@ export function codeOf(state: CodeCellsState): string {
 export function cellHasError(text: string): boolean {
   return Array.from(text.trim()).length !== 1;
 }
+
+/** The characters of pasted or filled-in text that go into cells: white space is dropped. */
+export function codeCharacters(text: string): string[] {
+  return Array.from(text).filter((character) => character.trim() !== "");
+}
+
+export interface FillResult {
+  readonly state: CodeCellsState;
+  /** Every cell's text after the fill. */
+  readonly cellTexts: readonly string[];
+  readonly focus: FocusMove;
+}
+
+/**
+ * A whole code pasted (or filled in by the keyboard) into the cell at `index`: its characters go
+ * into that cell and the ones after it, in order, as far as there are cells; the focus goes to the
+ * cell after the last one filled, or leaves the row when it is full.
+ */
+export function fill(state: CodeCellsState, index: number, characters: readonly string[]): FillResult {
+  const length = state.lastSeen.length;
+  const placed = characters.slice(0, length - index);
+  const lastSeen = state.lastSeen.map((old, i) =>
+    i >= index && i < index + placed.length ? placed[i - index]! : old,
+  );
+  const after = index + placed.length;
+  return {
+    state: { lastSeen, echoSkipped: false },
+    cellTexts: lastSeen,
+    focus: after < length ? { kind: "focus", index: after } : { kind: "blur" },
+  };
+}

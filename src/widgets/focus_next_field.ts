@@ -1,12 +1,16 @@
 const TEXT_ENTRY =
   "input:not([type=hidden]):not([type=file]):not([type=checkbox]):not([type=radio]):not(:disabled), textarea:not(:disabled)";
 
-/** Moves the focus to the text entry that follows `from` in document order; without one, closes the keyboard. */
-export function focusNextField(from: HTMLElement): void {
-  const fields = Array.from(document.querySelectorAll<HTMLElement>(TEXT_ENTRY)).filter(
+/**
+ * Moves the focus to the text entry that follows `from` in document order (within `form`, when
+ * given) and tells whether there was one. Outside a form, the last field closes the keyboard.
+ */
+export function focusNextField(from: HTMLElement, form?: HTMLFormElement | null): boolean {
+  const fields = Array.from((form ?? document).querySelectorAll<HTMLElement>(TEXT_ENTRY)).filter(
     (field) => field.tabIndex >= 0 && field.getClientRects().length > 0 && !field.hasAttribute("readonly"),
   );
   const next = fields.find((field) => from.compareDocumentPosition(field) & Node.DOCUMENT_POSITION_FOLLOWING);
   if (next) next.focus();
-  else from.blur();
+  else if (!form) from.blur();
+  return next !== undefined;
 }

@@ -3,6 +3,7 @@ import { ro } from "date-fns/locale/ro";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
+import { useCloseOnBack } from "../navigation/back_closers.tsx";
 
 export interface RoundedDatePickerProps {
   label: string;
@@ -29,6 +30,8 @@ export default function RoundedDatePicker({
   onClosed,
 }: RoundedDatePickerProps) {
   const accepted = useRef<Date | null>(null);
+  // Back closes the picker like its cancel button, and the page stays.
+  useCloseOnBack(true, () => onClosed(null));
   return (
     // Month and day names are Romanian like the field; the picker's own button texts follow the app's language,
     // which the theme gives the provider.

@@ -17,6 +17,13 @@ export interface RoundedTextFieldProps {
   moveToNext?: boolean;
   keyboardType?: KeyboardType;
   maxLines?: number;
+  /**
+   * What a password manager or the keyboard may fill in: "username", "current-password",
+   * "new-password", "one-time-code"; otherwise the keyboard type's own.
+   */
+  autoComplete?: string;
+  /** Takes the focus when drawn (a dialog's only field). */
+  autoFocus?: boolean;
 }
 
 interface KeyboardAttributes {
@@ -44,7 +51,7 @@ function keyboardAttributes(keyboardType: KeyboardType): KeyboardAttributes {
         inputMode: "email",
         autoComplete: "email",
         autoCapitalize: "none",
-        corrects: true,
+        corrects: false,
       };
     case "phone":
       return { type: "tel", inputMode: "tel", autoComplete: "tel", corrects: true };
@@ -69,6 +76,8 @@ export function RoundedTextField({
   moveToNext = false,
   keyboardType = "text",
   maxLines = 1,
+  autoComplete,
+  autoFocus = false,
 }: RoundedTextFieldProps) {
   const keyboard = keyboardAttributes(keyboardType);
   const multiline = maxLines > 1;
@@ -77,8 +86,10 @@ export function RoundedTextField({
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key !== "Enter" || multiline || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    const field = event.target as HTMLElement;
-    if (moveToNext) focusNextField(field);
+    const field = event.target as HTMLInputElement;
+    // In a form, Enter (the keyboard's "go") on its last field sends it.
+    if (moveToNext && focusNextField(field, field.form)) return;
+    if (field.form) field.form.requestSubmit();
     else field.blur();
   };
 
@@ -91,6 +102,7 @@ export function RoundedTextField({
       value={value}
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={onKeyDown}
+      autoFocus={autoFocus}
       type={obscure ? "password" : keyboard.type}
       multiline={multiline}
       rows={multiline ? maxLines : undefined}
@@ -105,7 +117,7 @@ export function RoundedTextField({
         htmlInput: {
           inputMode: keyboard.inputMode,
           enterKeyHint: moveToNext ? "next" : "done",
-          autoComplete: obscure ? undefined : keyboard.autoComplete,
+          autoComplete: autoComplete ?? (obscure ? undefined : keyboard.autoComplete),
           autoCapitalize: obscure ? "none" : keyboard.autoCapitalize,
           autoCorrect: corrects ? "on" : "off",
           spellCheck: corrects,

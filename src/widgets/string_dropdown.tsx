@@ -7,6 +7,7 @@ import MenuList from "@mui/material/MenuList";
 import Popover from "@mui/material/Popover";
 import TextField from "@mui/material/TextField";
 import { grey } from "@mui/material/colors";
+import { useCloseOnBack } from "../navigation/back_closers.tsx";
 
 const SEARCH_HINT = "Cauta";
 const MENU_MAX_HEIGHT = 350;
@@ -59,6 +60,8 @@ export function CustomDropdown<T>({
   const open = anchor !== null;
   const entries = items.map((item, index) => ({ item, index, text: itemText(item) }));
   const shown = showSearchBox ? filterItems(entries, (entry) => entry.text, query) : entries;
+
+  useCloseOnBack(open, () => setAnchor(null));
 
   const openMenu = () => {
     if (!enabled) return;

@@ -12,6 +12,7 @@ import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { Logo } from "../../widgets/logo.tsx";
 import { RoundedTextField } from "../../widgets/rounded_text_field.tsx";
+import { BackControl } from "../../commons/back_control.tsx";
 
 function signInFailureMessage(error: unknown): string {
   if (error instanceof HttpError && error.status === 400) return "Credentiale invalide";
@@ -48,39 +49,52 @@ export function Autentificare(): ReactNode {
   return (
     <Box
       component="main"
-      sx={{ height: "100%", overflowY: "scroll", px: 2, display: "flex", flexDirection: "column" }}
+      sx={{ height: "100%", overflowY: "auto", px: 2, display: "flex", flexDirection: "column" }}
     >
-      <Box sx={{ my: 2 }}>
+      <Box sx={{ my: 2, display: "flex", alignItems: "center" }}>
+        <BackControl color={theme.palette.primary.main} />
         <Logo height={64} dark fontSize={24} color={theme.palette.primary.main} />
       </Box>
       <Typography variant="h4" component="h1" sx={{ fontWeight: 600, my: 8 }}>
         Autentificare
       </Typography>
-      <RoundedTextField
-        value={email}
-        onChange={setEmail}
-        label="Adresa Email"
-        hint="Introduceti Email"
-        icon={<EmailOutlinedIcon />}
-        moveToNext
-        keyboardType="text"
-      />
-      <Box sx={{ height: 16 }} />
-      <RoundedTextField
-        value={password}
-        onChange={setPassword}
-        label="Parola"
-        hint="Introduceti Parola"
-        icon={<KeyIcon />}
-        obscure
-        moveToNext
-        keyboardType="text"
-      />
-      <Box sx={{ flex: 1, minHeight: 24 }} />
-      <Button variant="contained" sx={ButtonStyles.getPrimaryButtonStyle(theme)} onClick={() => void auth()}>
-        Autentificare
-      </Button>
-      <Button variant="text" onClick={forgotPass} sx={{ mb: 2 }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void auth();
+        }}
+        sx={{ flex: "1 0 auto", display: "flex", flexDirection: "column" }}
+      >
+        <RoundedTextField
+          value={email}
+          onChange={setEmail}
+          label="Adresa Email"
+          hint="Introduceti Email"
+          icon={<EmailOutlinedIcon />}
+          moveToNext
+          keyboardType="email"
+          autoComplete="username"
+        />
+        <Box sx={{ height: 16 }} />
+        <RoundedTextField
+          value={password}
+          onChange={setPassword}
+          label="Parola"
+          hint="Introduceti Parola"
+          icon={<KeyIcon />}
+          obscure
+          moveToNext
+          keyboardType="text"
+          autoComplete="current-password"
+        />
+        <Box sx={{ flex: 1, minHeight: 24 }} />
+        <Button type="submit" variant="contained" sx={ButtonStyles.getPrimaryButtonStyle(theme)}>
+          Autentificare
+        </Button>
+      </Box>
+      <Button variant="text" onClick={forgotPass} sx={{ mb: 2, minHeight: 48 }}>
         Ati uitat parola?
       </Button>
     </Box>

@@ -17,11 +17,16 @@ export function AutentificareSplash(): ReactNode {
   useEffect(() => preloadWhenIdle(pages, "Autentificare", "InfoPublice", "HomePage"), [pages]);
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+    // Scrolls as a whole when the card is taller than the screen (a phone held sideways), and the
+    // picture keeps room for the logo, so the logo never lies over the card's text.
+    <Box
+      component="main"
+      sx={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}
+    >
       <Box
         sx={{
-          flex: 1,
-          minHeight: 0,
+          flex: "1 0 auto",
+          minHeight: 112,
           position: "relative",
           backgroundImage:
             "linear-gradient(rgba(0,0,0,0.2), rgba(0,0,0,0.2)), url(assets/zelt/background.jpg)",
@@ -35,7 +40,15 @@ export function AutentificareSplash(): ReactNode {
       >
         <Logo height={64} color="#FFFFFF" dark={false} fontSize={24} />
       </Box>
-      <Card elevation={8} sx={{ borderRadius: 2, boxShadow: "0 -2px 12px rgba(0,0,0,0.35)" }}>
+      <Card
+        elevation={8}
+        sx={{
+          flexShrink: 0,
+          overflow: "visible",
+          borderRadius: 2,
+          boxShadow: "0 -2px 12px rgba(0,0,0,0.35)",
+        }}
+      >
         <Stack sx={{ p: 2 }} spacing={1}>
           <Box sx={{ textAlign: "center", mb: 8 }}>
             <Typography variant="h6" component="h1">

@@ -16,6 +16,7 @@ import { ButtonStyles } from "../../styles/button_styles.ts";
 import { CodeTextInput } from "../../widgets/code_text_input.tsx";
 import { Logo } from "../../widgets/logo.tsx";
 import { RoundedTextField } from "../../widgets/rounded_text_field.tsx";
+import { BackControl } from "../../commons/back_control.tsx";
 
 const CODE_LENGTH = 6;
 const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
@@ -123,7 +124,8 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
               value={email}
               onChange={(value) => form.set("email", value)}
               label="Email"
-              keyboardType="text"
+              keyboardType="email"
+              autoComplete="username"
             />
           </>
         );
@@ -155,6 +157,7 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
                 icon={<KeyIcon />}
                 obscure
                 moveToNext
+                autoComplete="new-password"
               />
             </Box>
             <Box sx={{ mb: 2 }}>
@@ -165,6 +168,7 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
                 icon={<KeyIcon />}
                 obscure
                 moveToNext
+                autoComplete="new-password"
               />
             </Box>
           </>
@@ -195,7 +199,8 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
         pr: "calc(16px + env(safe-area-inset-right))",
       }}
     >
-      <Box sx={{ my: 2 }}>
+      <Box sx={{ my: 2, display: "flex", alignItems: "center" }}>
+        <BackControl color={theme.palette.primary.main} />
         <Logo height={64} dark fontSize={24} color={theme.palette.primary.main} />
       </Box>
       <Typography variant="displaySmall" sx={{ mt: 4, mb: 2, fontWeight: 600 }}>
@@ -206,17 +211,27 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
           {errorMessage}
         </Typography>
       )}
-      {body}
-      <Box sx={{ flex: 1, minHeight: 16 }} />
-      <Button
-        variant="contained"
-        fullWidth
-        disabled={checking}
-        sx={{ ...ButtonStyles.getPrimaryButtonStyle(theme), mb: 2 }}
-        onClick={() => void nextStep()}
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!checking) void nextStep();
+        }}
+        sx={{ flex: "1 0 auto", display: "flex", flexDirection: "column" }}
       >
-        {step < 2 ? "Urmatorul Pas" : "Finalizeaza"}
-      </Button>
+        {body}
+        <Box sx={{ flex: 1, minHeight: 16 }} />
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          disabled={checking}
+          sx={{ ...ButtonStyles.getPrimaryButtonStyle(theme), mb: 2 }}
+        >
+          {step < 2 ? "Urmatorul Pas" : "Finalizeaza"}
+        </Button>
+      </Box>
     </Box>
   );
 }
