@@ -7,12 +7,8 @@ async function openStack(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Pagina 1" })).toBeVisible();
 }
 
-/** A tap on the topmost barrier, above the card; a closing dialog's barrier may still be drawn below it. */
-const tapBarrier = (page: Page) =>
-  page
-    .getByLabel("Label", { exact: true })
-    .last()
-    .click({ position: { x: 20, y: 20 } });
+/** A tap on the topmost barrier, above the card (the barrier is hidden from assistive technology). */
+const tapBarrier = (page: Page) => page.mouse.click(20, 20);
 
 test.describe("shared dialogs", () => {
   test("neither a barrier tap nor back closes a message or progress dialog", async ({ page }) => {

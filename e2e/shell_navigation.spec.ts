@@ -110,7 +110,7 @@ test.describe("navigation stack", () => {
     const dialog = page.getByRole("dialog", { name: "Dialog liber" });
     const close: Array<() => Promise<unknown>> = [
       () => page.goBack(),
-      () => button(page, "Label").click({ position: { x: 20, y: 20 } }),
+      () => page.mouse.click(20, 20),
       () => page.keyboard.press("Escape"),
     ];
     const closed: string[] = [];

@@ -146,18 +146,29 @@ test.describe("code cells", () => {
     await expect(code(page)).toHaveText("[12  56]");
   });
 
-  test("a paste keeps only its last character and fills one cell", async ({ page, context }) => {
+  test("a pasted code fills the cells in order; one pasted character fills one cell", async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await open(page, "widgets_code");
-    await page.evaluate(() => navigator.clipboard.writeText("123456"));
+    await page.evaluate(() => navigator.clipboard.writeText(" 123 456\n"));
     await cell(page, 1).tap();
     await page.keyboard.press("ControlOrMeta+V");
-    await expect(cell(page, 1)).toHaveValue("6");
-    await expect(cell(page, 2)).toHaveValue("");
-    await expect(cell(page, 2)).toBeFocused();
-    await expect(code(page)).toHaveText("[6     ]");
+    await expect(code(page)).toHaveText("[123456]");
+    await expect(page.locator("input:focus")).toHaveCount(0);
+
+    await page.evaluate(() => navigator.clipboard.writeText("78"));
+    await cell(page, 5).tap();
     await page.keyboard.press("ControlOrMeta+V");
-    await expect(code(page)).toHaveText("[66    ]");
+    await expect(code(page)).toHaveText("[123478]");
+
+    await page.evaluate(() => navigator.clipboard.writeText("9"));
+    await cell(page, 2).tap();
+    await page.keyboard.press("ControlOrMeta+V");
+    await expect(cell(page, 2)).toHaveValue("9");
+    await expect(cell(page, 3)).toBeFocused();
+    await expect(code(page)).toHaveText("[193478]");
   });
 
   test("clearing the first cell leaves the focus there; errors mark cells not holding one character", async ({
