@@ -135,14 +135,36 @@ test.describe("sign-in", () => {
     });
   }
 
-  // Browsers trim header values, so only the emptiness test can be seen from here.
-  test("an e-mail of only spaces passes the emptiness test", async ({ page, system }) => {
+  // An e-mail field drops surrounding white space as it is typed, so spaces alone are no address.
+  test("an e-mail of only spaces counts as empty and sends nothing", async ({ page, system }) => {
+    let sent = 0;
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/identity")) sent++;
+    });
     await openSignIn(page, system.appUrl);
-    const sent = page.waitForRequest("**/api/identity");
     await submit(page, "   ", "x");
-    await sent;
     await expect(
-      page.getByRole("dialog", { name: "Eroare" }).getByText("Credentiale invalide"),
+      page.getByRole("dialog", { name: "Eroare" }).getByText("Campurile sunt obligatorii"),
     ).toBeVisible();
+    expect(sent).toBe(0);
+  });
+
+  test("Enter in the password field signs in, and the fields are those a password manager fills", async ({
+    page,
+    system,
+  }) => {
+    await openSignIn(page, system.appUrl);
+    const email = page.getByLabel("Adresa Email");
+    await expect(email).toHaveAttribute("type", "email");
+    await expect(email).toHaveAttribute("autocomplete", "username");
+    await expect(email).toHaveAttribute("autocapitalize", "none");
+    await expect(email).toHaveAttribute("spellcheck", "false");
+    await expect(page.getByLabel("Parola")).toHaveAttribute("autocomplete", "current-password");
+    await email.fill(DEMO_EMAIL);
+    await email.press("Enter");
+    await expect(page.getByLabel("Parola")).toBeFocused();
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("combobox", { name: "Calator" })).toBeVisible();
   });
 });
