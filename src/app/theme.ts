@@ -113,6 +113,10 @@ export function buildTheme(locale: AppLocale): Theme {
             },
           },
         },
+        // Every tap target is at least 48 x 48 px, however small the control drawn inside it.
+        MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+        MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+        MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
         MuiCssBaseline: {
           styleOverrides: {
             "html, body, #root": { height: "100%" },

@@ -46,14 +46,11 @@ export function CardDisplay({ card, startWithFront, onTap }: CardDisplayProps) {
     <Box sx={{ display: "flex", justifyContent: "center" }}>
       <Box
         data-testid="card-display"
-        sx={{ position: "relative", flexShrink: 0, width, height: width / ID1_RATIO }}
+        // ID-1 proportions, taller only when large text needs the room.
+        sx={{ position: "relative", flexShrink: 0, width, minHeight: width / ID1_RATIO, display: "grid" }}
       >
         {onTap ? (
-          <ButtonBase
-            component="div"
-            onClick={onTap}
-            sx={{ position: "absolute", inset: 0, borderRadius: "4px" }}
-          >
+          <ButtonBase component="div" onClick={onTap} sx={{ display: "grid", borderRadius: "4px" }}>
             {faces}
           </ButtonBase>
         ) : (

@@ -36,7 +36,7 @@ function Field({ label, value }: { label: string; value: string }) {
       <Typography variant="labelSmall" sx={{ display: "block" }}>
         {label}
       </Typography>
-      <Typography variant="labelLarge" noWrap sx={{ display: "block" }}>
+      <Typography variant="labelLarge" sx={{ display: "block", overflowWrap: "anywhere" }}>
         {value}
       </Typography>
     </Box>
@@ -60,7 +60,8 @@ export function CardFront({ card }: { card: CardCalator }) {
         }}
       >
         <Logo height={24} color="black" fontSize={12} dark />
-        <Typography variant="titleLarge" noWrap>
+        {/* Room for the flip button at the right of the first lines. */}
+        <Typography variant="titleLarge" sx={{ overflowWrap: "anywhere", pr: 5 }}>
           {card.tipCard.denumire}
         </Typography>
         <Gap />

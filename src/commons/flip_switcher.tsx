@@ -59,8 +59,9 @@ export function FlipSwitcher({ showFront, front, back }: FlipSwitcherProps) {
         aria-hidden={visible ? undefined : true}
         inert={!visible}
         style={{
-          position: "absolute",
-          inset: 0,
+          // Both faces share one grid cell, so the taller face (large text) sets the card's height.
+          gridArea: "1 / 1",
+          minWidth: 0,
           transformOrigin: "50% 50%",
           willChange: flip ? "transform" : undefined,
         }}
@@ -72,7 +73,7 @@ export function FlipSwitcher({ showFront, front, back }: FlipSwitcherProps) {
 
   // The incoming face is drawn last, over the one turning away.
   return (
-    <div style={{ position: "absolute", inset: 0 }}>
+    <div style={{ display: "grid", width: "100%", height: "100%" }}>
       {face(!showFront)}
       {face(showFront)}
     </div>

@@ -15,9 +15,10 @@ export function Info({ informatii }: { informatii: InformatiiPublice[] }): React
       <Box sx={{ bgcolor: "primary.main", color: "primary.contrastText", p: 1 }}>
         <Typography>Informatii aplicatie</Typography>
       </Box>
-      <Box sx={{ height: BOX_HEIGHT }}>
+      {/* Taller only when large text needs it. */}
+      <Box sx={{ minHeight: BOX_HEIGHT, display: "flex", flexDirection: "column" }}>
         {informatii.length === 0 ? (
-          <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
             <Typography>Momentan nu exista informatii publicate.</Typography>
           </Box>
         ) : (
@@ -37,7 +38,7 @@ function pagesOf(informatii: InformatiiPublice[]): InformatiiPublice[][] {
 function NoticePager({ informatii }: { informatii: InformatiiPublice[] }): ReactNode {
   const pages = pagesOf(informatii);
   return (
-    <Box sx={{ ...snapPagerSx, height: "100%" }}>
+    <Box sx={{ ...snapPagerSx, flex: 1 }}>
       {pages.map((page, k) => (
         <Box
           key={k}
@@ -45,7 +46,6 @@ function NoticePager({ informatii }: { informatii: InformatiiPublice[] }): React
           aria-label={`Pagina ${k + 1} din ${pages.length}`}
           sx={{
             flex: "0 0 100%",
-            height: "100%",
             display: "flex",
             flexDirection: "column",
             scrollSnapAlign: "start",
@@ -64,7 +64,7 @@ function NoticeRow({ info }: { info: InformatiiPublice }): ReactNode {
   const pages = usePages();
   const open = () => void pages.push("InfoPublice", { informatie: info });
   return (
-    <ButtonBase onClick={open} sx={{ flex: "1 1 0", minHeight: 0, width: "100%", textAlign: "start" }}>
+    <ButtonBase onClick={open} sx={{ flex: "1 0 auto", minHeight: 48, width: "100%", textAlign: "start" }}>
       <Box sx={{ flex: 1, minWidth: 0, p: 0.5 }}>
         <Typography
           sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}

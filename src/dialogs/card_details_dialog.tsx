@@ -73,7 +73,8 @@ function CardDetails({ context, dialog, initialCard, onChanged }: CardDetailsPro
           variant="text"
           onClick={askToChangeLock}
           startIcon={card.blocat ? <LockOpenIcon /> : <LockIcon />}
-          sx={{ flex: 1, minWidth: 0, color: card.blocat ? green[500] : red[500], whiteSpace: "nowrap" }}
+          // The darker shades of the two colours, legible on white.
+          sx={{ flex: 1, minWidth: 0, color: card.blocat ? green[800] : red[800], whiteSpace: "nowrap" }}
         >
           {card.blocat ? "Deblocheaza" : "Blocheaza"}
         </Button>

@@ -93,7 +93,8 @@ export function CodeTextInput({ length, showError, onChanged }: CodeTextInputPro
   return (
     <Box sx={{ display: "flex", width: "100%" }}>
       {texts.map((text, index) => (
-        <Box key={index} sx={{ flex: "1 1 0", minWidth: 0, px: 1 }}>
+        // Narrow gaps, so each cell stays a 48 px tap target on a small phone.
+        <Box key={index} sx={{ flex: "1 1 0", minWidth: 0, px: "2px" }}>
           <TextField
             variant="outlined"
             fullWidth

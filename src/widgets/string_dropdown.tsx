@@ -117,6 +117,8 @@ export function CustomDropdown<T>({
           "& .MuiOutlinedInput-root": {
             backgroundColor: "#fff",
             borderRadius: "4px",
+            // The compact field still makes a full tap target.
+            minHeight: 48,
             cursor: enabled ? "pointer" : "default",
             "& .MuiOutlinedInput-notchedOutline": { borderColor: grey[500] },
             "&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline": {

@@ -67,7 +67,7 @@ export function CardsCarousel({ carduri, onCardChanged }: CardsCarouselProps) {
         aria-label="Carduri"
         tabIndex={0}
         onScroll={follow}
-        sx={{ ...snapPagerSx, width: "100%", height: PAGER_HEIGHT }}
+        sx={{ ...snapPagerSx, width: "100%", minHeight: PAGER_HEIGHT }}
       >
         {carduri.map((card, i) => (
           <Box
@@ -76,7 +76,6 @@ export function CardsCarousel({ carduri, onCardChanged }: CardsCarouselProps) {
             aria-label={`Card ${i + 1} din ${n}`}
             sx={{
               flex: "0 0 100%",
-              height: "100%",
               display: "flex",
               alignItems: "center",
               justifyContent: "center",

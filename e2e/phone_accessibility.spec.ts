@@ -1,0 +1,95 @@
+import type { Page } from "@playwright/test";
+import { expectAccessible } from "./support/accessibility.ts";
+import { test, expect } from "./support/system.ts";
+
+const PASSWORD = "Tarnivo#2026";
+
+const closeDialog = async (page: Page, name: string, button: string) => {
+  await page.getByRole("dialog", { name }).getByRole("button", { name: button }).click();
+  await expect(page.getByRole("dialog", { name })).toHaveCount(0);
+};
+
+test("no screen has a serious or critical accessibility violation", async ({ page, system }) => {
+  test.setTimeout(120_000);
+  await page.goto(system.appUrl);
+  await expect(page.getByText("Bine ati venit!")).toBeVisible();
+  await expect(page.getByRole("group", { name: /^Pagina 1 din/ })).toBeVisible();
+  await expectAccessible(page, "welcome");
+
+  await page
+    .getByRole("group", { name: /^Pagina 1 din/ })
+    .getByRole("button")
+    .first()
+    .click();
+  await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+  await expectAccessible(page, "public notice");
+  await page.goBack();
+
+  await page.getByRole("button", { name: "Autentificare" }).click();
+  await expect(page.getByRole("heading", { name: "Autentificare" })).toBeVisible();
+  await expectAccessible(page, "sign-in");
+
+  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+  await expect(page.getByRole("dialog", { name: "Eroare" })).toBeVisible();
+  await expectAccessible(page, "error dialog");
+  await closeDialog(page, "Eroare", "OK");
+
+  await page.getByRole("button", { name: "Ati uitat parola?" }).click();
+  const recovery = page
+    .getByRole("main")
+    .filter({ has: page.getByRole("heading", { name: "Recuperare Parola" }) });
+  await expect(recovery).toBeVisible();
+  await expectAccessible(page, "recovery, e-mail");
+  await recovery.getByLabel("Email").fill("demo@tarnivo.ro");
+  await recovery.getByRole("button", { name: "Urmatorul Pas" }).click();
+  await expect(recovery.getByLabel("Caracterul 1 din 6")).toBeVisible();
+  await expectAccessible(page, "recovery, code");
+  await page.goBack();
+
+  await page.getByLabel("Adresa Email").fill("demo@tarnivo.ro");
+  await page.getByLabel("Parola").fill(PASSWORD);
+  // The progress dialog, held open by a slow answer.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/api/identity", async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+  await expect(page.getByRole("dialog", { name: "Va rog asteptati" })).toBeVisible();
+  await expectAccessible(page, "progress dialog");
+  release();
+
+  const traveller = page.getByRole("combobox", { name: "Calator" });
+  await expect(traveller).toHaveValue("Popescu Andrei");
+  await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();
+  await expect(page.getByText("Istoric", { exact: true })).toBeVisible();
+  await expectAccessible(page, "home page");
+
+  await traveller.click();
+  await expect(page.getByRole("option", { name: "Popescu Ioana" })).toBeVisible();
+  await expectAccessible(page, "traveller menu");
+  await page.keyboard.press("Escape");
+
+  await page
+    .getByRole("region", { name: "Carduri" })
+    .getByTestId("card-display")
+    .first()
+    .click({ position: { x: 40, y: 100 } });
+  const details = page.getByRole("dialog", { name: "Detalii card" });
+  await expect(details.getByRole("img", { name: "Cod QR" })).toBeVisible();
+  await expectAccessible(page, "card details");
+
+  await details.getByRole("button", { name: /^(Blocheaza|Deblocheaza)$/ }).click();
+  await expect(page.getByRole("dialog", { name: "Introduceti parola" })).toBeVisible();
+  await expectAccessible(page, "password prompt");
+  await closeDialog(page, "Introduceti parola", "Anuleaza");
+  await closeDialog(page, "Detalii card", "Inapoi");
+
+  await page.route("**/*", (route) =>
+    route.request().method() === "HEAD" ? route.abort("internetdisconnected") : route.fallback(),
+  );
+  await page.reload();
+  await expect(page.getByRole("region", { name: "Carduri salvate pe telefon" })).toBeVisible();
+  await expectAccessible(page, "no connection, saved cards");
+});
