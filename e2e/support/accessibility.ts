@@ -46,3 +46,52 @@ export function smallTapTargets(page: Page): Promise<string[]> {
     return small;
   });
 }
+
+/**
+ * Texts that do not fit: cut by a box that hides overflow (a card face, a fixed-height panel), or
+ * ending in an ellipsis. Scrolling areas are not counted; what they hold can be scrolled to.
+ */
+export function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const clipped: string[] = [];
+    const hides = (style: CSSStyleDeclaration) =>
+      [style.overflowX, style.overflowY].some((o) => o === "hidden" || o === "clip");
+    for (const element of document.querySelectorAll<HTMLElement>("body *")) {
+      if (element.closest("[inert], [aria-hidden=true]")) continue;
+      const ownText = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (!ownText) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(element);
+      // A title shortened to its lines by design, with an ellipsis, and read in full on its own page.
+      if (style.webkitLineClamp !== "none" && style.webkitLineClamp !== "") continue;
+      const name = element.textContent?.trim().slice(0, 40) ?? "";
+      if (
+        hides(style) &&
+        (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+      ) {
+        clipped.push(`${name}: overflows its own box`);
+        continue;
+      }
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const parentStyle = getComputedStyle(parent);
+        if (parentStyle.overflowY === "auto" || parentStyle.overflowY === "scroll") break;
+        if (parentStyle.overflowX === "auto" || parentStyle.overflowX === "scroll") break;
+        if (!hides(parentStyle)) continue;
+        const frame = parent.getBoundingClientRect();
+        if (
+          box.left < frame.left - 1 ||
+          box.right > frame.right + 1 ||
+          box.top < frame.top - 1 ||
+          box.bottom > frame.bottom + 1
+        ) {
+          clipped.push(`${name}: cut by its frame`);
+        }
+        break;
+      }
+    }
+    return clipped;
+  });
+}

@@ -71,7 +71,7 @@ function NoticeRow({ info }: { info: InformatiiPublice }): ReactNode {
         >
           {info.titlu}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: "#37474F" }}>
+        <Typography sx={{ fontSize: "0.75rem", color: "#37474F" }}>
           {format(info.dataOra, "dd.MM.yyyy HH:mm")}
         </Typography>
       </Box>
