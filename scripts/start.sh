@@ -4,15 +4,14 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# npm writes node_modules/.package-lock.json on every install; older than the lock file means stale.
-if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  npm ci
-fi
+source scripts/install_packages.sh
 
 if [ ! -f dist/index.html ] ||
   [ -n "$(find src public index.html vite.config.ts package-lock.json -newer dist/index.html -print -quit 2>/dev/null)" ]; then
-  npx vite build
+  echo "Building the app (vite build): its sources changed since the last build."
+  npx vite build --logLevel warn
 fi
 
 # The backend creates and seeds its database in DATA_DIR on first start.
+echo "Starting the web edge, the stand-in backend and the payment provider."
 exec node_modules/.bin/tsx server/run_all.ts

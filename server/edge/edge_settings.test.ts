@@ -23,6 +23,7 @@ describe("edgeSettingsFromEnv", () => {
       FALLBACK_CENTER: "45.5, 25.25",
       ANALYTICS_OPTIONS:
         '{"apiKey":"k","appId":"a","messagingSenderId":"m","projectId":"p","storageBucket":"b"}',
+      REQUEST_TIMEOUT_MS: "45000",
     });
     expect(settings.port).toBe(9000);
     expect(settings.apiOrigin).toBe("https://api.example.ro");
@@ -31,6 +32,7 @@ describe("edgeSettingsFromEnv", () => {
       paymentReturnAddress: "https://app.example.ro",
       fallbackCenter: { latitude: 45.5, longitude: 25.25 },
       analytics: { apiKey: "k", appId: "a", messagingSenderId: "m", projectId: "p", storageBucket: "b" },
+      requestTimeoutMs: 45000,
     });
   });
 
@@ -40,6 +42,7 @@ describe("edgeSettingsFromEnv", () => {
     ["FRAME_SRC", "https://pay.example.ro, pay"],
     ["FALLBACK_CENTER", "45.5"],
     ["ANALYTICS_OPTIONS", "[1]"],
+    ["REQUEST_TIMEOUT_MS", "0"],
   ])("refuses a malformed %s, naming it", (name, value) => {
     expect(() => edgeSettingsFromEnv({ [name]: value })).toThrow(name);
   });

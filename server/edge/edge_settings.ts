@@ -19,6 +19,7 @@
  *   MAP_COPYRIGHT_URL        mapCopyrightUrl
  *   FALLBACK_CENTER          fallbackCenter as "latitude,longitude"
  *   ANALYTICS_OPTIONS        analytics, a JSON object
+ *   REQUEST_TIMEOUT_MS       requestTimeoutMs, how long a call waits for its answer
  */
 import {
   decodeAnalyticsOptions,
@@ -107,6 +108,14 @@ function analytics(text: string): AnalyticsOptions {
   }
 }
 
+function requestTimeout(text: string): number {
+  const parsed = Number(text);
+  if (!Number.isInteger(parsed) || parsed <= 0) {
+    throw new Error("REQUEST_TIMEOUT_MS must be a whole number of milliseconds, such as 30000");
+  }
+  return parsed;
+}
+
 export function edgeSettingsFromEnv(env: Env = process.env): EdgeSettings {
   const clientSettings: ClientSettings = {};
   for (const [name, key] of TEXT_SETTINGS) {
@@ -117,6 +126,8 @@ export function edgeSettingsFromEnv(env: Env = process.env): EdgeSettings {
   if (center !== undefined) clientSettings.fallbackCenter = fallbackCenter(center);
   const options = value(env, "ANALYTICS_OPTIONS");
   if (options !== undefined) clientSettings.analytics = analytics(options);
+  const timeout = value(env, "REQUEST_TIMEOUT_MS");
+  if (timeout !== undefined) clientSettings.requestTimeoutMs = requestTimeout(timeout);
   const apiOrigin = origins(env, "API_ORIGIN");
   if (apiOrigin.length > 1) throw new Error("API_ORIGIN names one origin");
   return {
