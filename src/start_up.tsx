@@ -12,12 +12,20 @@ import { setApiAddress } from "./service/api_address.ts";
 import { browserTransport } from "./service/browser_transport.ts";
 import { logError } from "./service/log.ts";
 import { setTransport } from "./service/transport.ts";
-import { AutentificareSplashPage, HomePagePage, RecuperareParolaPage } from "./views/lazy_pages.tsx";
+import {
+  AutentificareSplashPage,
+  CereriAbonamentePage,
+  CereriAbonamenteSpecialePage,
+  HomePagePage,
+  RecuperareParolaPage,
+} from "./views/lazy_pages.tsx";
 
 const pages: AppPages = {
   welcome: () => <AutentificareSplashPage />,
   home: () => <HomePagePage />,
   recoveryConfirmation: () => <RecuperareParolaPage initialStep={3} />,
+  pupilRequests: (calator) => <CereriAbonamentePage calator={calator} />,
+  specialRequests: (calator) => <CereriAbonamenteSpecialePage calator={calator} />,
 };
 
 async function main(opening: Promise<DatabaseService>): Promise<ReactNode> {

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from "react";
+import type { CalatorDto } from "../model/calator.ts";
 
 /**
  * The pages opened through the app rather than by import: the shell may not import screens, and a
@@ -19,9 +20,9 @@ export interface AppPages {
   /** Buying a subscription or ticket for a traveller. */
   purchase?: (calatorId: number) => ReactNode;
   /** A traveller's pupil subscription requests. */
-  pupilRequests?: (calatorId: number) => ReactNode;
+  pupilRequests?: (calator: CalatorDto) => ReactNode;
   /** A traveller's special subscription requests. */
-  specialRequests?: (calatorId: number) => ReactNode;
+  specialRequests?: (calator: CalatorDto) => ReactNode;
 }
 
 const Context = createContext<AppPages | null>(null);

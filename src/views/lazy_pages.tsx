@@ -14,3 +14,11 @@ export const RecuperareParolaPage = lazyPage(() =>
 export const InfoPublicePage = lazyPage(() =>
   import("./info_publice/info_publice.tsx").then((m) => m.InfoPublice),
 );
+export const CereriAbonamentePage = lazyPage(() =>
+  import("./cereri_abonamente/cereri_abonamente.tsx").then((m) => m.CereriAbonamente),
+);
+export const CereriAbonamenteSpecialePage = lazyPage(() =>
+  import("./cereri_abonamente_speciale/cereri_abonamente_speciale.tsx").then(
+    (m) => m.CereriAbonamenteSpeciale,
+  ),
+);

@@ -151,15 +151,16 @@ function CalatorBody({ calator, carduri, istoric, reload }: CalatorBodyProps): R
   const style = ButtonStyles.getSecondaryButtonStyle(theme);
 
   // A page the app does not have yet leaves its button in place, disabled.
-  const opener = (page: ((calatorId: number) => ReactNode) | undefined, reloadAfter: boolean) =>
+  const opener = (page: (() => ReactNode) | undefined, reloadAfter: boolean) =>
     page &&
     (async () => {
-      await context.navigator.push(SlideRoute(page(calator.id)));
+      await context.navigator.push(SlideRoute(page()));
       if (reloadAfter) reload();
     });
-  const purchase = opener(pages.purchase, true);
-  const pupilRequests = opener(pages.pupilRequests, false);
-  const specialRequests = opener(pages.specialRequests, false);
+  const { purchase: purchasePage, pupilRequests: pupilPage, specialRequests: specialPage } = pages;
+  const purchase = opener(purchasePage && (() => purchasePage(calator.id)), true);
+  const pupilRequests = opener(pupilPage && (() => pupilPage(calator)), false);
+  const specialRequests = opener(specialPage && (() => specialPage(calator)), false);
 
   return (
     <Stack spacing={1}>
