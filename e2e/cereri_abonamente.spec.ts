@@ -14,6 +14,8 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
 async function choose(page: Page, field: string, option: string | RegExp): Promise<void> {
   await page.getByRole("combobox", { name: field }).click();
   await page.getByRole("option", { name: option }).click();
+  // Gone from the page, not only hidden: the menu fades out.
+  await expect(page.locator('[role="listbox"]')).toHaveCount(0);
 }
 
 async function openList(page: Page, traveller: string, button: string): Promise<void> {
@@ -282,5 +284,37 @@ test.describe("uploads over the backend's size limit", () => {
     await confirmMessage(page, "Eroare", "Fisierele: scanare mare.pdf nu sunt valide");
     await expect(documents(page)).toHaveText(["certificat.pdf"]);
     await expect(page.getByRole("combobox", { name: "Motiv" })).toHaveValue("Persoana cu handicap");
+  });
+});
+
+test.describe("accessibility", () => {
+  const seriousViolations = async (page: Page) => {
+    const { default: AxeBuilder } = await import("@axe-core/playwright");
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    return violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  };
+
+  test("the lists and forms have no serious or critical violations", async ({ page, system }) => {
+    await signIn(page, system.appUrl);
+    await openList(page, "Popescu Ioana", "Cereri Abonamente Elevi");
+    await expect(requestCards(page)).toHaveCount(3);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: "Inlocuire" }).click();
+    await choose(page, "Traseu", /^1 /);
+    await expect(page.getByRole("combobox", { name: "Abonament Inlocuit" })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: "Anuleaza" }).click();
+    await page.goBack();
+
+    await page.getByRole("button", { name: "Cereri Abonamente Speciale" }).click();
+    await expect(requestCards(page)).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: "Nou" }).click();
+    await choose(page, "Motiv", "Pensionar");
+    await chooseDocuments(page, [await pdfFile("cupon pensie.pdf")]);
+    await expect(documents(page)).toHaveText(["cupon pensie.pdf"]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { red } from "@mui/material/colors";
-import { useTheme } from "@mui/material/styles";
 import type { PageContext } from "../app/page_context.ts";
 import { FutureBuilder, usePendingLoad } from "../commons/future_builder.tsx";
 import type { CalatorDto } from "../model/calator.ts";
@@ -14,7 +12,7 @@ import { statieDisplay, type Statie } from "../model/statie.ts";
 import { ApiService } from "../service/api_service.ts";
 import { describeFailure } from "../service/http.ts";
 import { logError } from "../service/log.ts";
-import { ButtonStyles } from "../styles/button_styles.ts";
+import { CancelSendRow } from "../widgets/cancel_send_row.tsx";
 import { CustomDropdown } from "../widgets/string_dropdown.tsx";
 import {
   ALL_FIELDS_REQUIRED,
@@ -97,7 +95,6 @@ function Fields({
   offer,
   carduri,
 }: FieldsProps): ReactNode {
-  const theme = useTheme();
   // The traveller's own school is chosen until the passenger picks another.
   const [school, setSchool] = useState<DatasetItem | undefined>(() =>
     offer.schools.find((s) => s.id === calator.scoalaId),
@@ -200,22 +197,7 @@ function Fields({
         {replacement && (
           <ReplacedCardField carduri={carduri} selected={replacedCard} onChanged={setReplacedCard} />
         )}
-        <Stack direction="row" spacing={1}>
-          <Button
-            variant="contained"
-            sx={[ButtonStyles.getPrimaryButtonStyle(theme), { flex: 1 }]}
-            onClick={() => context.navigator.pop()}
-          >
-            Anuleaza
-          </Button>
-          <Button
-            type="submit"
-            variant="contained"
-            sx={[ButtonStyles.getSecondaryButtonStyle(theme), { flex: 1 }]}
-          >
-            Trimite Cerere
-          </Button>
-        </Stack>
+        <CancelSendRow onCancel={() => context.navigator.pop()} sendLabel="Trimite Cerere" />
       </Stack>
     </Box>
   );

@@ -3,7 +3,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
-import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { grey, red } from "@mui/material/colors";
 import { useTheme } from "@mui/material/styles";
@@ -20,6 +19,7 @@ import { IdentityService } from "../service/identity_service.ts";
 import { logError } from "../service/log.ts";
 import { renewStoredSession } from "../service/session_renewal.ts";
 import { ButtonStyles } from "../styles/button_styles.ts";
+import { CancelSendRow } from "../widgets/cancel_send_row.tsx";
 import { CustomDropdown } from "../widgets/string_dropdown.tsx";
 import {
   checkSpecialRequest,
@@ -160,7 +160,7 @@ function Fields({ context, calator, onSaved, motive }: FieldsProps): ReactNode {
       <Button
         variant="outlined"
         fullWidth
-        sx={[ButtonStyles.getPrimaryStrokedButtonStyleLessRounded(theme), { mb: 2 }]}
+        sx={[ButtonStyles.getPrimaryStrokedButtonStyleLessRounded(theme), { mb: 2, minHeight: 48 }]}
         onClick={() => void uploadDocuments()}
       >
         Incarca document
@@ -179,22 +179,7 @@ function Fields({ context, calator, onSaved, motive }: FieldsProps): ReactNode {
           </Box>
         ))}
       </Box>
-      <Stack direction="row" spacing={1}>
-        <Button
-          variant="contained"
-          sx={[ButtonStyles.getPrimaryButtonStyle(theme), { flex: 1 }]}
-          onClick={() => context.navigator.pop()}
-        >
-          Anuleaza
-        </Button>
-        <Button
-          type="submit"
-          variant="contained"
-          sx={[ButtonStyles.getSecondaryButtonStyle(theme), { flex: 1 }]}
-        >
-          Trimite Cerere
-        </Button>
-      </Stack>
+      <CancelSendRow onCancel={() => context.navigator.pop()} sendLabel="Trimite Cerere" />
     </Box>
   );
 }
