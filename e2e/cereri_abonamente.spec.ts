@@ -108,6 +108,45 @@ test.describe("pupil requests", () => {
     await expect(page.getByRole("combobox", { name: "Statie Destinatie" })).toHaveValue("Piata Teilor");
   });
 
+  for (const { stations, sends } of [
+    { stations: 1, sends: true },
+    { stations: 0, sends: false },
+  ]) {
+    test(`a route with ${stations} station(s) ${sends ? "is sent from it to itself" : "cannot be sent"}`, async ({
+      page,
+      system,
+    }) => {
+      // The seeded routes are all longer, so the answer is cut down to the first stations.
+      await page.route(/\/api\/statii\/list\/1$/, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: ((await response.json()) as unknown[]).slice(0, stations) });
+      });
+      const sent: Request[] = [];
+      page.on("request", (r) => {
+        if (r.url().endsWith("/api/cards/cerere-inlocuire/")) sent.push(r);
+      });
+      await signIn(page, system.appUrl);
+      await openList(page, "Popescu Ioana", "Cereri Abonamente Elevi");
+      await page.getByRole("button", { name: "Nou" }).click();
+      await choose(page, "Traseu", /^1 /);
+      const origin = page.getByRole("combobox", { name: "Statie Origine" });
+      const destination = page.getByRole("combobox", { name: "Statie Destinatie" });
+      await expect(origin).toHaveValue(sends ? "Morvena Gara" : "");
+      await expect(destination).toHaveValue(sends ? "Morvena Gara" : "");
+      await page.getByRole("button", { name: "Trimite Cerere" }).click();
+      if (sends) {
+        await expect(requestCards(page)).toHaveCount(4);
+        expect(sent).toHaveLength(1);
+        const body = sent[0]!.postDataJSON() as { statieStart: number; statieEnd: number };
+        expect(body.statieStart).toBe(body.statieEnd);
+      } else {
+        await expect(page.getByText("Toate campurile sunt obligatorii")).toBeVisible();
+        await expect(origin).toBeDisabled();
+        expect(sent).toHaveLength(0);
+      }
+    });
+  }
+
   test("a traveller without CNP opens neither pupil form but can open the special one", async ({
     page,
     system,
