@@ -5,70 +5,47 @@ import type { Statie } from "../model/statie.ts";
 
 export const ALL_FIELDS_REQUIRED = "Toate campurile sunt obligatorii";
 
-/** The stations of the chosen route and the pair chosen from them. */
-export interface StationChoice {
-  /** Sorted by `ordine`. */
-  stations: Statie[];
-  origin: Statie | undefined;
-  destinationStations: Statie[];
-  destination: Statie | undefined;
+/** The form's choices, named as the request's fields so that the operator's messages find them. */
+export interface PupilRequestValues {
+  scoalaId: DatasetItem | undefined;
+  traseu: DatasetItem | undefined;
+  statieStart: Statie | undefined;
+  statieEnd: Statie | undefined;
+  abonamentInlocuit: CardCalator | undefined;
 }
 
-export const NO_STATIONS: StationChoice = {
-  stations: [],
-  origin: undefined,
-  destinationStations: [],
-  destination: undefined,
-};
-
-const byOrdine = (stations: readonly Statie[]) => [...stations].sort((a, b) => a.ordine - b.ordine);
+export const byOrdine = (stations: readonly Statie[]): Statie[] =>
+  [...stations].sort((a, b) => a.ordine - b.ordine);
 
 /** The destination may lie on either side of the origin: every other station stays eligible. */
-export function withOrigin(choice: StationChoice, origin: Statie): StationChoice {
-  return {
-    ...choice,
-    origin,
-    destination: choice.destination?.id === origin.id ? undefined : choice.destination,
-    destinationStations: byOrdine(choice.stations.filter((s) => s.id !== origin.id)),
-  };
-}
-
-export function withDestination(choice: StationChoice, destination: Statie): StationChoice {
-  return { ...choice, destination };
+export function destinationsFor(stations: readonly Statie[], origin: Statie | undefined): Statie[] {
+  return byOrdine(origin === undefined ? [] : stations.filter((s) => s.id !== origin.id));
 }
 
 /**
  * The whole route preselected: its first station as origin, its last as destination. A route of one
  * station has it as both; a route without stations leaves both empty, so the request cannot pass.
  */
-export function wholeRoute(loaded: readonly Statie[]): StationChoice {
-  const stations = byOrdine(loaded);
-  const first = stations[0];
-  const last = stations.at(-1);
-  if (first === undefined || last === undefined) return NO_STATIONS;
-  return withDestination(withOrigin({ ...NO_STATIONS, stations }, first), last);
-}
-
-export interface PupilRequestFields {
-  school: DatasetItem | undefined;
-  route: DatasetItem | undefined;
-  stations: StationChoice;
-  replacedCard: CardCalator | undefined;
+export function wholeRoute(
+  stations: readonly Statie[],
+): Pick<PupilRequestValues, "statieStart" | "statieEnd"> {
+  const sorted = byOrdine(stations);
+  return { statieStart: sorted[0], statieEnd: sorted.at(-1) };
 }
 
 /** The request to send, or none when a field the request needs is missing. */
 export function cerereAbonamentOf(
-  fields: PupilRequestFields,
+  values: PupilRequestValues,
   replacement: boolean,
 ): CerereAbonament | undefined {
-  const { school, route, replacedCard } = fields;
-  const { origin, destination } = fields.stations;
-  if (!route || (replacement && !replacedCard) || !origin || !destination || !school) return undefined;
+  const { scoalaId, traseu, statieStart, statieEnd, abonamentInlocuit } = values;
+  if (!traseu || (replacement && !abonamentInlocuit) || !statieStart || !statieEnd || !scoalaId)
+    return undefined;
   return {
-    traseu: route.id,
-    statieStart: origin.id,
-    statieEnd: destination.id,
-    abonamentInlocuit: replacement ? replacedCard?.id : undefined,
-    scoalaId: school.id,
+    traseu: traseu.id,
+    statieStart: statieStart.id,
+    statieEnd: statieEnd.id,
+    abonamentInlocuit: replacement ? abonamentInlocuit?.id : undefined,
+    scoalaId: scoalaId.id,
   };
 }
