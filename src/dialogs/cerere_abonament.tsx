@@ -1,37 +1,39 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
+import { useState, type FormEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { red } from "@mui/material/colors";
 import type { PageContext } from "../app/page_context.ts";
 import { FutureBuilder, usePendingLoad } from "../commons/future_builder.tsx";
+import { useFormState } from "../commons/use_form_state.ts";
 import type { CalatorDto } from "../model/calator.ts";
 import { cardCalatorDisplay, type CardCalator } from "../model/card.ts";
 import type { DatasetItem } from "../model/dataset_item.ts";
 import { statieDisplay, type Statie } from "../model/statie.ts";
 import { ApiService } from "../service/api_service.ts";
-import { describeFailure } from "../service/http.ts";
+import { fieldErrorsOf } from "../service/field_errors.ts";
 import { logError } from "../service/log.ts";
 import { CancelSendRow } from "../widgets/cancel_send_row.tsx";
 import { CustomDropdown } from "../widgets/string_dropdown.tsx";
 import {
   ALL_FIELDS_REQUIRED,
+  byOrdine,
   cerereAbonamentOf,
-  NO_STATIONS,
+  destinationsFor,
   wholeRoute,
-  withDestination,
-  withOrigin,
-  type StationChoice,
+  type PupilRequestValues,
 } from "./cerere_abonament_logic.ts";
 import { ConfirmationDialog } from "./confirmation_dialog.tsx";
-import { slideUpDialog } from "./dialog_utils.tsx";
-import { LoadingDialog } from "./loading_dialog.tsx";
+import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
+import { withLoading } from "./loading_dialog.tsx";
 
 const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
 const itemDisplay = (item: DatasetItem) => item.display;
+const titleOf = (replacement: boolean) => `Cerere${replacement ? " inlocuire" : ""} abonament`;
 
 interface FormProps {
   context: PageContext;
+  dialog: DialogHandle;
   calator: CalatorDto;
   onSaved: () => void;
   replacement: boolean;
@@ -43,12 +45,12 @@ interface Offer {
 }
 
 /** The pupil subscription request form, new or replacing a card. */
-function Formular({ context, calator, onSaved, replacement }: FormProps): ReactNode {
+function Formular(props: FormProps): ReactNode {
+  const { context, calator } = props;
   const [api] = useState(() => ApiService.getInstance(context));
   const [offer] = usePendingLoad(() => fillTrasee(api));
   // Started at the first display in both modes; only a replacement shows it.
   const [carduri] = usePendingLoad(() => api.getCarduri(calator.id));
-  const title = `Cerere${replacement ? " inlocuire" : ""} abonament`;
 
   return (
     <Box sx={{ px: 1, pb: 2 }}>
@@ -56,18 +58,7 @@ function Formular({ context, calator, onSaved, replacement }: FormProps): ReactN
         future={offer}
         what="schools and routes"
         failed={() => <Typography sx={{ textAlign: "center", p: 1 }}>{LOAD_FAILED}</Typography>}
-        done={(loaded) => (
-          <Fields
-            context={context}
-            api={api}
-            calator={calator}
-            onSaved={onSaved}
-            replacement={replacement}
-            title={title}
-            offer={loaded}
-            carduri={carduri}
-          />
-        )}
+        done={(loaded) => <Fields {...props} api={api} offer={loaded} carduri={carduri} />}
       />
     </Box>
   );
@@ -80,69 +71,79 @@ async function fillTrasee(api: ApiService): Promise<Offer> {
 
 interface FieldsProps extends FormProps {
   api: ApiService;
-  title: string;
   offer: Offer;
   carduri: Promise<CardCalator[]> | undefined;
 }
 
 function Fields({
   context,
-  api,
+  dialog,
   calator,
   onSaved,
   replacement,
-  title,
+  api,
   offer,
   carduri,
 }: FieldsProps): ReactNode {
-  // The traveller's own school is chosen until the passenger picks another.
-  const [school, setSchool] = useState<DatasetItem | undefined>(() =>
-    offer.schools.find((s) => s.id === calator.scoalaId),
-  );
-  const [route, setRoute] = useState<DatasetItem | undefined>(undefined);
-  const [stations, setStations] = useState<StationChoice>(NO_STATIONS);
-  const [replacedCard, setReplacedCard] = useState<CardCalator | undefined>(undefined);
+  const form = useFormState<PupilRequestValues>(() => ({
+    scoalaId: offer.schools.find((s) => s.id === calator.scoalaId),
+    traseu: undefined,
+    statieStart: undefined,
+    statieEnd: undefined,
+    abonamentInlocuit: undefined,
+  }));
+  const [stations, setStations] = useState<Statie[]>([]);
   const [errorText, setErrorText] = useState("");
-  const shown = useShown();
+  const { values } = form;
 
-  const selectTraseu = async (chosen: DatasetItem) => {
-    setRoute(chosen);
-    setStations(NO_STATIONS);
-    LoadingDialog.show(context);
+  const selectStatieStart = (station: Statie | undefined) => {
+    form.set("statieStart", station);
+    if (values.statieEnd !== undefined && values.statieEnd.id === station?.id)
+      form.set("statieEnd", undefined);
+  };
+
+  // The loading dialog covers the form until the stations are in, so the form is still there then.
+  const selectTraseu = async (route: DatasetItem) => {
+    form.set("traseu", route);
+    setStations([]);
+    form.set("statieStart", undefined);
+    form.set("statieEnd", undefined);
+    let loaded: Statie[];
     try {
-      const loaded = await api.getStatii(chosen.id);
-      if (!shown.current) return;
-      context.navigator.pop();
-      setStations(wholeRoute(loaded));
+      loaded = byOrdine(await withLoading(context, undefined, () => api.getStatii(route.id)));
     } catch (error) {
-      logError(`stations failed to load: ${describeFailure(error)}`);
-      if (!shown.current) return;
-      context.navigator.pop();
+      logError("stations failed to load", error);
       ConfirmationDialog.showError(context, "Eroare comunicare cu serverul");
+      return;
     }
+    setStations(loaded);
+    const whole = wholeRoute(loaded);
+    form.set("statieStart", whole.statieStart);
+    form.set("statieEnd", whole.statieEnd);
   };
 
   const validateRequest = async () => {
     setErrorText("");
-    const cerere = cerereAbonamentOf({ school, route, stations, replacedCard }, replacement);
+    const cerere = cerereAbonamentOf(values, replacement);
     if (!cerere) {
       setErrorText(ALL_FIELDS_REQUIRED);
       return;
     }
-    LoadingDialog.show(context, "Se trimite solicitarea");
     try {
       // The operator's paths are this way round: a replacement goes to "cerere-noua" with its card,
       // a new request to "cerere-inlocuire" without one.
-      if (replacement) await api.insertCerereNoua(cerere, calator.id);
-      else await api.insertCerereInlocuire(cerere, calator.id);
+      await withLoading(context, "Se trimite solicitarea", () =>
+        replacement
+          ? api.insertCerereNoua(cerere, calator.id)
+          : api.insertCerereInlocuire(cerere, calator.id),
+      );
     } catch (error) {
-      context.navigator.pop();
-      logError(`pupil request failed: ${describeFailure(error)}`);
+      logError("pupil request failed", error);
+      form.setServerErrors(fieldErrorsOf(error));
       ConfirmationDialog.showError(context, "Eroare la comunicarea cu serverul");
       return;
     }
-    context.navigator.pop();
-    context.navigator.pop();
+    dialog.close();
     onSaved();
   };
 
@@ -154,7 +155,7 @@ function Fields({
   return (
     <Box component="form" noValidate onSubmit={onSubmit}>
       <Typography variant="titleLarge" component="h2" sx={{ textAlign: "center", p: 1 }}>
-        {title}
+        {titleOf(replacement)}
       </Typography>
       {errorText !== "" && (
         <Typography variant="titleSmall" role="alert" sx={{ textAlign: "center", color: red[500], p: 1 }}>
@@ -166,38 +167,47 @@ function Fields({
           items={offer.schools}
           itemText={itemDisplay}
           label="Unitate Invatamant"
+          errorText={form.errorOf("scoalaId")}
           showSearchBox
-          selectedItem={school}
-          onChanged={setSchool}
+          selectedItem={values.scoalaId}
+          onChanged={(school) => form.set("scoalaId", school)}
         />
         <CustomDropdown
           items={offer.routes}
           itemText={itemDisplay}
           label="Traseu"
+          errorText={form.errorOf("traseu")}
           showSearchBox
-          selectedItem={route}
-          onChanged={(chosen) => void selectTraseu(chosen)}
+          selectedItem={values.traseu}
+          onChanged={(route) => void selectTraseu(route)}
         />
-        <CustomDropdown<Statie>
-          items={stations.stations}
+        <CustomDropdown
+          items={stations}
           itemText={statieDisplay}
           label="Statie Origine"
+          errorText={form.errorOf("statieStart")}
           showSearchBox
-          selectedItem={stations.origin}
-          onChanged={(station) => setStations((choice) => withOrigin(choice, station))}
+          selectedItem={values.statieStart}
+          onChanged={selectStatieStart}
         />
-        <CustomDropdown<Statie>
-          items={stations.destinationStations}
+        <CustomDropdown
+          items={destinationsFor(stations, values.statieStart)}
           itemText={statieDisplay}
           label="Statie Destinatie"
+          errorText={form.errorOf("statieEnd")}
           showSearchBox
-          selectedItem={stations.destination}
-          onChanged={(station) => setStations((choice) => withDestination(choice, station))}
+          selectedItem={values.statieEnd}
+          onChanged={(station) => form.set("statieEnd", station)}
         />
         {replacement && (
-          <ReplacedCardField carduri={carduri} selected={replacedCard} onChanged={setReplacedCard} />
+          <ReplacedCardField
+            carduri={carduri}
+            selected={values.abonamentInlocuit}
+            errorText={form.errorOf("abonamentInlocuit")}
+            onChanged={(card) => form.set("abonamentInlocuit", card)}
+          />
         )}
-        <CancelSendRow onCancel={() => context.navigator.pop()} sendLabel="Trimite Cerere" />
+        <CancelSendRow onCancel={() => dialog.close()} sendLabel="Trimite Cerere" />
       </Stack>
     </Box>
   );
@@ -206,10 +216,11 @@ function Fields({
 interface ReplacedCardFieldProps {
   carduri: Promise<CardCalator[]> | undefined;
   selected: CardCalator | undefined;
+  errorText: string | undefined;
   onChanged: (card: CardCalator) => void;
 }
 
-function ReplacedCardField({ carduri, selected, onChanged }: ReplacedCardFieldProps): ReactNode {
+function ReplacedCardField({ carduri, selected, errorText, onChanged }: ReplacedCardFieldProps): ReactNode {
   return (
     <FutureBuilder
       future={carduri}
@@ -220,6 +231,7 @@ function ReplacedCardField({ carduri, selected, onChanged }: ReplacedCardFieldPr
           items={cards}
           itemText={cardCalatorDisplay}
           label="Abonament Inlocuit"
+          errorText={errorText}
           showSearchBox
           selectedItem={selected}
           onChanged={onChanged}
@@ -229,29 +241,21 @@ function ReplacedCardField({ carduri, selected, onChanged }: ReplacedCardFieldPr
   );
 }
 
-/** False once the form is gone, so that late answers leave the stack alone. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 export const FormularCerereAbonament = {
   /** Opens the form; `onSaved` runs after a request was sent. Tapping beside it closes it. */
-  show(context: PageContext, calator: CalatorDto, onSaved: () => void, replacement = false): void {
-    void slideUpDialog(
+  show(context: PageContext, calator: CalatorDto, onSaved: () => void, replacement = false): DialogHandle {
+    return slideUpDialog(
       context,
-      <Formular context={context} calator={calator} onSaved={onSaved} replacement={replacement} />,
-      {
-        dismissible: true,
-        intristicHeight: true,
-        label: `Cerere${replacement ? " inlocuire" : ""} abonament`,
-      },
+      (dialog) => (
+        <Formular
+          context={context}
+          dialog={dialog}
+          calator={calator}
+          onSaved={onSaved}
+          replacement={replacement}
+        />
+      ),
+      { dismissible: true, intristicHeight: true, label: titleOf(replacement) },
     );
   },
 };

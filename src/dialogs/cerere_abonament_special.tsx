@@ -10,11 +10,12 @@ import CloseIcon from "@mui/icons-material/Close";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import type { PageContext } from "../app/page_context.ts";
 import { FutureBuilder, usePendingLoad } from "../commons/future_builder.tsx";
+import { useFormState } from "../commons/use_form_state.ts";
 import type { CalatorDto } from "../model/calator.ts";
 import type { FileInformation, MotivAbonamentSpecial } from "../model/cerere_abonament.ts";
 import { pickFiles } from "../platform/files.ts";
 import { ApiService } from "../service/api_service.ts";
-import { describeFailure } from "../service/http.ts";
+import { fieldErrorsOf } from "../service/field_errors.ts";
 import { IdentityService } from "../service/identity_service.ts";
 import { logError } from "../service/log.ts";
 import { renewStoredSession } from "../service/session_renewal.ts";
@@ -27,20 +28,22 @@ import {
   refusedFilesMessage,
 } from "./cerere_abonament_special_logic.ts";
 import { ConfirmationDialog } from "./confirmation_dialog.tsx";
-import { slideUpDialog } from "./dialog_utils.tsx";
-import { LoadingDialog } from "./loading_dialog.tsx";
+import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
+import { withLoading } from "./loading_dialog.tsx";
 
 const TITLE = "Cerere abonament special";
 const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
 
 interface FormProps {
   context: PageContext;
+  dialog: DialogHandle;
   calator: CalatorDto;
   onSaved: () => void;
 }
 
 /** The special subscription request form: a reason and exactly the documents it requires. */
-function Formular({ context, calator, onSaved }: FormProps): ReactNode {
+function Formular(props: FormProps): ReactNode {
+  const { context, calator } = props;
   const [motive] = usePendingLoad(() => ApiService.getInstance(context).getMotiveCereriSpeciale(calator.id));
   return (
     <Box sx={{ px: 1, pb: 2, flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
@@ -48,7 +51,7 @@ function Formular({ context, calator, onSaved }: FormProps): ReactNode {
         future={motive}
         what="special reasons"
         failed={() => <Typography sx={{ textAlign: "center", p: 1 }}>{LOAD_FAILED}</Typography>}
-        done={(list) => <Fields context={context} calator={calator} onSaved={onSaved} motive={list} />}
+        done={(list) => <Fields {...props} motive={list} />}
       />
     </Box>
   );
@@ -58,33 +61,31 @@ interface FieldsProps extends FormProps {
   motive: MotivAbonamentSpecial[];
 }
 
-function Fields({ context, calator, onSaved, motive }: FieldsProps): ReactNode {
+interface SpecialRequestValues {
+  motivId: MotivAbonamentSpecial | undefined;
+  fisiere: FileInformation[];
+}
+
+function Fields({ context, dialog, calator, onSaved, motive }: FieldsProps): ReactNode {
   const theme = useTheme();
-  const [selectedReason, selectMotiv] = useState<MotivAbonamentSpecial | undefined>(undefined);
-  const [uploadedFiles, setUploadedFiles] = useState<FileInformation[]>([]);
+  const form = useFormState<SpecialRequestValues>({ motivId: undefined, fisiere: [] });
   const [errorText, setErrorText] = useState("");
+  const { motivId: selectedReason, fisiere: uploadedFiles } = form.values;
 
   // An upload is never repeated after a 401, so the session is renewed before each one.
   const doRefresh = () => renewStoredSession(context.database, IdentityService.getNoAuthInstance());
 
-  const uploadDocuments = async () => {
-    let files: File[];
-    try {
-      files = await pickFiles({ accept: ".pdf,application/pdf", multiple: true });
-    } catch (error) {
-      logError(`the file chooser failed: ${describeFailure(error)}`);
-      return;
-    }
-    if (files.length === 0) return;
-    LoadingDialog.show(context, "Se incarca fisierele");
+  const upload = async (files: File[]): Promise<string[]> => {
     const failed: string[] = [];
+    // The loading dialog covers the form for the whole run, so nothing else changes the list meanwhile.
+    let uploaded = uploadedFiles;
     for (const file of files) {
       let bytes: Uint8Array;
       try {
         bytes = new Uint8Array(await file.arrayBuffer());
       } catch (error) {
         // The rest is not read either; the passenger still learns which document stopped the run.
-        logError(`a chosen document could not be read: ${describeFailure(error)}`);
+        logError("a chosen document could not be read", error);
         failed.push(file.name);
         break;
       }
@@ -93,15 +94,34 @@ function Fields({ context, calator, onSaved, motive }: FieldsProps): ReactNode {
         const info = await ApiService.getInstance(context).uploadDoc([
           { name: file.name, contentType: DOCUMENT_CONTENT_TYPE, bytes },
         ]);
-        setUploadedFiles((list) => [...list, info]);
+        uploaded = [...uploaded, info];
+        form.set("fisiere", uploaded);
       } catch (error) {
-        logError(`a document upload failed: ${describeFailure(error)}`);
+        logError("a document upload failed", error);
         failed.push(file.name);
       }
     }
-    context.navigator.pop();
+    return failed;
+  };
+
+  const uploadDocuments = async () => {
+    let files: File[];
+    try {
+      files = await pickFiles({ accept: ".pdf,application/pdf", multiple: true });
+    } catch (error) {
+      logError("the file chooser failed", error);
+      return;
+    }
+    if (files.length === 0) return;
+    const failed = await withLoading(context, "Se incarca fisierele", () => upload(files));
     if (failed.length > 0) ConfirmationDialog.show(context, refusedFilesMessage(failed), "Eroare");
   };
+
+  const removeDocument = (index: number) =>
+    form.set(
+      "fisiere",
+      uploadedFiles.filter((_, i) => i !== index),
+    );
 
   const validateRequest = async () => {
     setErrorText("");
@@ -110,17 +130,17 @@ function Fields({ context, calator, onSaved, motive }: FieldsProps): ReactNode {
       setErrorText(check.errorText);
       return;
     }
-    LoadingDialog.show(context, "Se trimite solicitarea");
     try {
-      await ApiService.getInstance(context).insertCerereAbonamentSpecial(check.cerere, calator.id);
+      await withLoading(context, "Se trimite solicitarea", () =>
+        ApiService.getInstance(context).insertCerereAbonamentSpecial(check.cerere, calator.id),
+      );
     } catch (error) {
-      context.navigator.pop();
-      logError(`special request failed: ${describeFailure(error)}`);
+      logError("special request failed", error);
+      form.setServerErrors(fieldErrorsOf(error));
       ConfirmationDialog.showError(context, "Eroare la comunicarea cu serverul");
       return;
     }
-    context.navigator.pop();
-    context.navigator.pop();
+    dialog.close();
     onSaved();
   };
 
@@ -129,6 +149,7 @@ function Fields({ context, calator, onSaved, motive }: FieldsProps): ReactNode {
     void validateRequest();
   };
 
+  const documentsError = form.errorOf("fisiere");
   return (
     <Box
       component="form"
@@ -149,9 +170,10 @@ function Fields({ context, calator, onSaved, motive }: FieldsProps): ReactNode {
           items={motive}
           itemText={(motiv) => motiv.denumire}
           label="Motiv"
+          errorText={form.errorOf("motivId")}
           showSearchBox
           selectedItem={selectedReason}
-          onChanged={selectMotiv}
+          onChanged={(motiv) => form.set("motivId", motiv)}
         />
       </Box>
       <Typography sx={{ color: "#000", mb: 2 }}>
@@ -165,6 +187,11 @@ function Fields({ context, calator, onSaved, motive }: FieldsProps): ReactNode {
       >
         Incarca document
       </Button>
+      {documentsError !== undefined && (
+        <Typography variant="bodyMedium" sx={{ color: red[500], mb: 2 }}>
+          {documentsError}
+        </Typography>
+      )}
       <Box
         component="ul"
         aria-label="Documente incarcate"
@@ -172,14 +199,11 @@ function Fields({ context, calator, onSaved, motive }: FieldsProps): ReactNode {
       >
         {uploadedFiles.map((file, index) => (
           <Box component="li" key={index} sx={{ mb: 2 }}>
-            <DocumentStrip
-              file={file}
-              onRemove={() => setUploadedFiles((list) => list.filter((_, i) => i !== index))}
-            />
+            <DocumentStrip file={file} onRemove={() => removeDocument(index)} />
           </Box>
         ))}
       </Box>
-      <CancelSendRow onCancel={() => context.navigator.pop()} sendLabel="Trimite Cerere" />
+      <CancelSendRow onCancel={() => dialog.close()} sendLabel="Trimite Cerere" />
     </Box>
   );
 }
@@ -205,11 +229,11 @@ function DocumentStrip({ file, onRemove }: { file: FileInformation; onRemove: ()
 
 export const FormularCerereAbonamentSpecial = {
   /** Opens the form; `onSaved` runs after a request was sent. Tapping beside it closes it. */
-  show(context: PageContext, calator: CalatorDto, onSaved: () => void): void {
-    void slideUpDialog(context, <Formular context={context} calator={calator} onSaved={onSaved} />, {
-      dismissible: true,
-      intristicHeight: false,
-      label: TITLE,
-    });
+  show(context: PageContext, calator: CalatorDto, onSaved: () => void): DialogHandle {
+    return slideUpDialog(
+      context,
+      (dialog) => <Formular context={context} dialog={dialog} calator={calator} onSaved={onSaved} />,
+      { dismissible: true, intristicHeight: false, label: TITLE },
+    );
   },
 };

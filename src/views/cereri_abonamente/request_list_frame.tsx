@@ -5,7 +5,7 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { FutureBuilder } from "../../commons/future_builder.tsx";
 import { calatorDtoDisplay, type CalatorDto } from "../../model/calator.ts";
-import { BaseLayout } from "../base_layout/base_layout.tsx";
+import { BaseLayout } from "../../commons/base_layout.tsx";
 
 const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
 

@@ -1,0 +1,15 @@
+import type { PageRegistry } from "../app/page_registry.tsx";
+import { lazyPage } from "../commons/lazy_page.tsx";
+
+// Every page the app has, each its own chunk loaded when first opened. One line per page, alphabetical;
+// a page left out is one the app does not have yet, and its buttons stay disabled.
+// prettier-ignore
+export const pageRegistry: PageRegistry = {
+  Autentificare: lazyPage(() => import("./authenticate/autentificare.tsx").then((m) => m.Autentificare)),
+  AutentificareSplash: lazyPage(() => import("./authenticate/autentificare_splash.tsx").then((m) => m.AutentificareSplash)),
+  CereriAbonamente: lazyPage(() => import("./cereri_abonamente/cereri_abonamente.tsx").then((m) => m.CereriAbonamente)),
+  CereriAbonamenteSpeciale: lazyPage(() => import("./cereri_abonamente_speciale/cereri_abonamente_speciale.tsx").then((m) => m.CereriAbonamenteSpeciale)),
+  HomePage: lazyPage(() => import("./home_page/home_page.tsx").then((m) => m.HomePage)),
+  InfoPublice: lazyPage(() => import("./info_publice/info_publice.tsx").then((m) => m.InfoPublice)),
+  RecuperareParola: lazyPage(() => import("./recuperare_parola/recuperare_parola.tsx").then((m) => m.RecuperareParola)),
+};
