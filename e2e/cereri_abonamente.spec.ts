@@ -106,6 +106,17 @@ test.describe("pupil requests", () => {
     await confirmMessage(page, "Eroare", "Eroare la comunicarea cu serverul");
     await expect(page.getByRole("combobox", { name: "Statie Origine" })).toHaveValue("Bariera Sud");
     await expect(page.getByRole("combobox", { name: "Statie Destinatie" })).toHaveValue("Piata Teilor");
+
+    // The backend refuses a station off the route; its message shows under that field until it is chosen again.
+    await page.unrouteAll();
+    await page.route(/\/api\/cards\/cerere-inlocuire\/$/, (route) =>
+      route.continue({ postData: { ...route.request().postDataJSON(), statieEnd: 9999 } }),
+    );
+    await page.getByRole("button", { name: "Trimite Cerere" }).click();
+    await confirmMessage(page, "Eroare", "Eroare la comunicarea cu serverul");
+    await expect(page.getByText("Statia nu apartine traseului")).toBeVisible();
+    await choose(page, "Statie Destinatie", "Morvena Gara");
+    await expect(page.getByText("Statia nu apartine traseului")).toHaveCount(0);
   });
 
   for (const { stations, sends } of [
