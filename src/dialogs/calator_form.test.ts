@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Calator } from "../model/calator.ts";
-import { calatorFields, calatorToSave, newCalator, withDocumentRule } from "./calator_form.ts";
+import { calatorForm, calatorToSave, newCalator, withDocumentRule } from "./calator_form.ts";
 
 const ioana: Calator = {
   id: 7,
@@ -20,34 +20,35 @@ const ioana: Calator = {
 
 describe("the traveller form", () => {
   it('"Nu declar" empties series and number; another kind keeps them', () => {
-    const fields = calatorFields(ioana);
-    expect(withDocumentRule({ ...fields, idDocumentType: "Nu declar" })).toMatchObject({
-      serie: "",
-      numar: "",
+    const form = calatorForm(ioana);
+    expect(withDocumentRule({ ...form, actIdentitate: "Nu declar" })).toMatchObject({
+      serieActIdentitate: "",
+      numarActIdentitate: "",
     });
-    expect(withDocumentRule({ ...fields, idDocumentType: "Pasaport" })).toMatchObject({
-      serie: "BV",
-      numar: "123456",
+    expect(withDocumentRule({ ...form, actIdentitate: "Pasaport" })).toMatchObject({
+      serieActIdentitate: "BV",
+      numarActIdentitate: "123456",
     });
   });
 
   it("sends the texts as typed, with the record's id, pupil status, school and CNP flag", () => {
     const saved = calatorToSave(ioana, {
-      ...calatorFields(ioana),
+      ...calatorForm(ioana),
       nume: " Pop ",
-      idDocumentType: "Pasaport",
-      photo: undefined,
+      actIdentitate: "Pasaport",
+      numarActIdentitate: "X1234567",
+      imagine: undefined,
     });
-    expect(saved).toEqual({ ...ioana, nume: " Pop ", actIdentitate: "Pasaport", imagine: undefined });
+    expect(saved).toEqual({
+      ...ioana,
+      nume: " Pop ",
+      actIdentitate: "Pasaport",
+      numar: "X1234567",
+      imagine: undefined,
+    });
   });
 
   it("a new traveller has id -1 and empty texts", () => {
-    expect(newCalator()).toMatchObject({
-      id: -1,
-      nume: "",
-      prenume: "",
-      actIdentitate: "",
-      imagine: undefined,
-    });
+    expect(newCalator()).toMatchObject({ id: -1, nume: "", prenume: "", actIdentitate: "", imagine: undefined });
   });
 });

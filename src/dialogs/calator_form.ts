@@ -3,20 +3,23 @@ import type { Calator } from "../model/calator.ts";
 /** The id of a traveller not on the account yet; saving it adds the traveller. */
 export const NEW_CALATOR_ID = -1;
 
-export const ID_DOCUMENT_KINDS = ["CI", "Pasaport", "Nu declar"] as const;
+export const ID_DOCUMENT_KINDS: readonly string[] = ["CI", "Pasaport", "Nu declar"];
 export const NO_ID_DOCUMENT = "Nu declar";
 
-/** The texts of the traveller form, as typed, and the chosen document kind and picture. */
-export interface CalatorFields {
+/**
+ * The traveller form under the keys the operator names its fields by: the texts as typed, the
+ * chosen document kind and the picture (a data URL, may be absent).
+ */
+export interface CalatorForm {
   nume: string;
   prenume: string;
-  email: string;
   telefon: string;
+  email: string;
   cnp: string;
-  serie: string;
-  numar: string;
-  idDocumentType: string;
-  photo: string | undefined;
+  actIdentitate: string;
+  serieActIdentitate: string;
+  numarActIdentitate: string;
+  imagine: string | undefined;
 }
 
 /** A traveller not on the account yet, every text empty. */
@@ -38,37 +41,37 @@ export function newCalator(): Calator {
   };
 }
 
-export function calatorFields(c: Calator): CalatorFields {
+export function calatorForm(c: Calator): CalatorForm {
   return {
     nume: c.nume,
     prenume: c.prenume,
-    email: c.email,
     telefon: c.telefon,
+    email: c.email,
     cnp: c.cnp,
-    serie: c.serie,
-    numar: c.numar,
-    idDocumentType: c.actIdentitate,
-    photo: c.imagine,
+    actIdentitate: c.actIdentitate,
+    serieActIdentitate: c.serie,
+    numarActIdentitate: c.numar,
+    imagine: c.imagine,
   };
 }
 
 /** Without a declared document there is no series or number to send. */
-export function withDocumentRule(fields: CalatorFields): CalatorFields {
-  return fields.idDocumentType === NO_ID_DOCUMENT ? { ...fields, serie: "", numar: "" } : fields;
+export function withDocumentRule(form: CalatorForm): CalatorForm {
+  return form.actIdentitate === NO_ID_DOCUMENT ? { ...form, serieActIdentitate: "", numarActIdentitate: "" } : form;
 }
 
-/** The record to save: the texts exactly as typed; pupil status, school and CNP flag as they were. */
-export function calatorToSave(original: Calator, fields: CalatorFields): Calator {
+/** The record to save: the texts exactly as typed; id, pupil status, school and CNP flag as they were. */
+export function calatorToSave(original: Calator, form: CalatorForm): Calator {
   return {
     ...original,
-    nume: fields.nume,
-    prenume: fields.prenume,
-    cnp: fields.cnp,
-    actIdentitate: fields.idDocumentType,
-    serie: fields.serie,
-    numar: fields.numar,
-    imagine: fields.photo,
-    email: fields.email,
-    telefon: fields.telefon,
+    nume: form.nume,
+    prenume: form.prenume,
+    cnp: form.cnp,
+    actIdentitate: form.actIdentitate,
+    serie: form.serieActIdentitate,
+    numar: form.numarActIdentitate,
+    imagine: form.imagine,
+    email: form.email,
+    telefon: form.telefon,
   };
 }

@@ -1,10 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  EMPTY_REGISTRATION,
-  localRegistrationErrors,
-  registrationRequest,
-  shownRegistrationErrors,
-} from "./registration_form.ts";
+import { EMPTY_REGISTRATION, localRegistrationErrors, registrationRequest } from "./registration_form.ts";
 
 const MISMATCH = "Parolele trebuie sa fie identice";
 
@@ -27,24 +22,23 @@ describe("the local checks, in their order", () => {
     ["equal passwords, terms unticked", "Aa#12345", "Aa#12345", false, { TC: "Acceptarea este obligatorie" }],
     ["equal passwords with spaces and ticked terms pass", " Aa#12345 ", " Aa#12345 ", true, {}],
     ["two empty passwords are equal; the server judges them", "", "", true, {}],
-  ])("%s", (_case, parola, reParola, accepted, expected) => {
-    expect(localRegistrationErrors({ ...EMPTY_REGISTRATION, parola, reParola }, accepted)).toEqual(expected);
+  ])("%s", (_case, parola, reParola, TC, expected) => {
+    expect(localRegistrationErrors({ ...EMPTY_REGISTRATION, parola, reParola, TC })).toEqual(expected);
   });
 });
 
 describe("the request", () => {
   it("trims the texts, keeps the picture and sends an empty identity document", () => {
-    const request = registrationRequest(
-      {
-        nume: " Ionescu ",
-        prenume: "Maria\t",
-        email: " maria@tarnivo.ro",
-        telefon: " 0722 000 111 ",
-        parola: " Parola#2026 ",
-        reParola: " Parola#2026 ",
-      },
-      "data:image/jpeg;base64,AAAA",
-    );
+    const request = registrationRequest({
+      image: "data:image/jpeg;base64,AAAA",
+      nume: " Ionescu ",
+      prenume: "Maria\t",
+      email: " maria@tarnivo.ro",
+      telefon: " 0722 000 111 ",
+      parola: " Parola#2026 ",
+      reParola: " Parola#2026 ",
+      TC: true,
+    });
     expect(request).toEqual({
       nume: "Ionescu",
       prenume: "Maria",
@@ -56,17 +50,6 @@ describe("the request", () => {
       cnp: "",
       telefon: "0722 000 111",
       image: "data:image/jpeg;base64,AAAA",
-    });
-  });
-});
-
-describe("the server's messages", () => {
-  it("are shown under their keys only; others such as cnp are not", () => {
-    expect(
-      shownRegistrationErrors({ email: "Adresa de email invalida", cnp: "CNP invalid", TC: "x" }),
-    ).toEqual({
-      email: "Adresa de email invalida",
-      TC: "x",
     });
   });
 });

@@ -1,75 +1,58 @@
 import type { UserRegistrationRequest } from "../../model/user.ts";
 
-/** The texts of the registration form, as typed. */
-export interface RegistrationFields {
+/**
+ * The registration form under the keys its messages come by: the six texts as typed, the chosen
+ * picture ("image", a data URL, "" when none) and the accepted terms ("TC").
+ */
+export interface RegistrationForm {
+  image: string;
   nume: string;
   prenume: string;
   email: string;
   telefon: string;
   parola: string;
   reParola: string;
+  TC: boolean;
 }
 
-export const EMPTY_REGISTRATION: RegistrationFields = {
+export const EMPTY_REGISTRATION: RegistrationForm = {
+  image: "",
   nume: "",
   prenume: "",
   email: "",
   telefon: "",
   parola: "",
   reParola: "",
+  TC: false,
 };
 
-/** The keys whose messages the form shows; a message under any other key is not shown. */
-export type RegistrationKey = "image" | keyof RegistrationFields | "TC";
-
-export type RegistrationErrors = Partial<Record<RegistrationKey, string>>;
-
-const SHOWN_KEYS: readonly RegistrationKey[] = [
-  "image",
-  "nume",
-  "prenume",
-  "email",
-  "telefon",
-  "parola",
-  "reParola",
-  "TC",
-];
+export type RegistrationErrors = Partial<Record<keyof RegistrationForm, string>>;
 
 /**
  * The two checks the screen makes itself, in their order: the passwords, compared exactly, before
  * the terms. Empty when the form may be sent.
  */
-export function localRegistrationErrors(fields: RegistrationFields, accepted: boolean): RegistrationErrors {
-  if (fields.parola !== fields.reParola) {
+export function localRegistrationErrors(form: RegistrationForm): RegistrationErrors {
+  if (form.parola !== form.reParola) {
     const message = "Parolele trebuie sa fie identice";
     return { parola: message, reParola: message };
   }
-  if (!accepted) return { TC: "Acceptarea este obligatorie" };
+  if (!form.TC) return { TC: "Acceptarea este obligatorie" };
   return {};
 }
 
-/** The server's messages under the keys the form shows. */
-export function shownRegistrationErrors(errorMessages: Readonly<Record<string, string>>): RegistrationErrors {
-  const shown: RegistrationErrors = {};
-  for (const key of SHOWN_KEYS) {
-    const message = errorMessages[key];
-    if (message !== undefined) shown[key] = message;
-  }
-  return shown;
-}
-
 /** The request: texts trimmed, the picture as chosen, no identity document (the form has no fields for it). */
-export function registrationRequest(fields: RegistrationFields, photo: string): UserRegistrationRequest {
+export function registrationRequest(form: RegistrationForm): UserRegistrationRequest {
   return {
-    nume: fields.nume.trim(),
-    prenume: fields.prenume.trim(),
-    email: fields.email.trim(),
-    parola: fields.parola.trim(),
+    nume: form.nume.trim(),
+    prenume: form.prenume.trim(),
+    email: form.email.trim(),
+    parola: form.parola.trim(),
     actIdentitate: "",
     serieActIdentitate: "",
     numarActIdentitate: "",
     cnp: "",
-    telefon: fields.telefon.trim(),
-    image: photo,
+    telefon: form.telefon.trim(),
+    image: form.image,
   };
 }
