@@ -22,10 +22,7 @@ const dialog = (page: Page, name: string) => page.getByRole("dialog", { name });
 const travellerCard = (page: Page, name: string) => page.getByRole("region", { name });
 
 test.describe("account page", () => {
-  test("shows the holder and every traveller; a traveller without a photo has an empty circle", async ({
-    page,
-    system,
-  }) => {
+  test("shows the holder and every traveller", async ({ page, system }) => {
     await openAccount(page, system.appUrl);
     await expect(page.getByText("Popescu Andrei", { exact: true }).first()).toBeVisible();
     await expect(page.getByText(DEMO_EMAIL).first()).toBeVisible();
@@ -34,7 +31,6 @@ test.describe("account page", () => {
     }
     await expect(travellerCard(page, "Popescu Ioana").getByText("CI BV 654321")).toBeVisible();
     await expect(travellerCard(page, "Popescu Elena").getByText("Nu declar", { exact: false })).toBeVisible();
-    await expect(travellerCard(page, "Popescu Elena").locator("img")).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Contul meu" })).toHaveCount(0);
   });
 
@@ -91,11 +87,14 @@ test.describe("account page", () => {
 });
 
 test.describe("account edit dialogs", () => {
-  test("the holder's names are sent as typed and the header shows what was saved", async ({ page, system }) => {
+  test("the holder's names are sent as typed and the header shows what was saved", async ({
+    page,
+    system,
+  }) => {
     await openAccount(page, system.appUrl);
     await page.getByRole("button", { name: "Schimba detalii cont" }).click();
     const details = dialog(page, "Detalii Cont");
-    await expect(details.getByLabel("Nume")).toHaveValue("Popescu");
+    await expect(details.getByLabel("Nume", { exact: true })).toHaveValue("Popescu");
     await details.getByLabel("Prenume").fill(" Andrei Mihai ");
     const sent = page.waitForRequest("**/api/identity/update");
     await details.getByRole("button", { name: "Salveaza" }).click();
@@ -112,7 +111,10 @@ test.describe("account edit dialogs", () => {
     await expect(details.getByLabel("Prenume")).toHaveValue(" Andrei Mihai ");
   });
 
-  test("a refused e-mail shows its message; closing outside leaves the old values", async ({ page, system }) => {
+  test("a refused e-mail shows its message; closing outside leaves the old values", async ({
+    page,
+    system,
+  }) => {
     await openAccount(page, system.appUrl);
     await page.getByRole("button", { name: "Schimba detalii cont" }).click();
     const details = dialog(page, "Detalii Cont");
@@ -129,7 +131,9 @@ test.describe("account edit dialogs", () => {
     system,
   }) => {
     await openAccount(page, system.appUrl);
-    await travellerCard(page, "Popescu Ioana").getByRole("button", { name: "Schimba detalii calator" }).click();
+    await travellerCard(page, "Popescu Ioana")
+      .getByRole("button", { name: "Schimba detalii calator" })
+      .click();
     const traveller = dialog(page, "Modificare calator");
     await expect(traveller.getByRole("heading", { name: "Modificare calator" })).toBeVisible();
     await expect(traveller.getByLabel("Serie")).toHaveValue("BV");
@@ -152,16 +156,20 @@ test.describe("account edit dialogs", () => {
 
   test("a refused series shows its message under Serie", async ({ page, system }) => {
     await openAccount(page, system.appUrl);
-    await travellerCard(page, "Popescu Ioana").getByRole("button", { name: "Schimba detalii calator" }).click();
+    await travellerCard(page, "Popescu Ioana")
+      .getByRole("button", { name: "Schimba detalii calator" })
+      .click();
     const traveller = dialog(page, "Modificare calator");
     await traveller.getByLabel("Serie").fill("B1");
     await traveller.getByRole("button", { name: "Salveaza" }).click();
-    await expect(traveller.getByLabel("Serie")).toHaveAccessibleDescription("Seria trebuie sa contina 2 litere");
+    await expect(traveller.getByLabel("Serie")).toHaveAccessibleDescription(
+      "Seria trebuie sa contina 2 litere",
+    );
     await traveller.getByRole("button", { name: "Anuleaza" }).click();
     await expect(travellerCard(page, "Popescu Ioana").getByText("CI BV 654321")).toBeVisible();
   });
 
-  test("an account without travellers adds one, which then shows in the list and on the home page", async ({
+  test("an account without travellers adds one, which shows in the list and on the home page", async ({
     page,
     system,
   }) => {
@@ -170,12 +178,14 @@ test.describe("account edit dialogs", () => {
     await expect(page.getByRole("button", { name: "Schimba detalii calator" })).toHaveCount(0);
     await page.getByRole("button", { name: "Adauga Calator" }).click();
     const traveller = dialog(page, "Adaugare calator");
-    await expect(traveller.getByLabel("Nume")).toHaveValue("");
+    await expect(traveller.getByLabel("Nume", { exact: true })).toHaveValue("");
     await traveller.getByLabel("Prenume").fill("Radu");
     await traveller.getByRole("button", { name: "Salveaza" }).click();
-    await expect(traveller.getByLabel("Nume")).toHaveAccessibleDescription("Campul este obligatoriu");
+    await expect(traveller.getByLabel("Nume", { exact: true })).toHaveAccessibleDescription(
+      "Campul este obligatoriu",
+    );
 
-    await traveller.getByLabel("Nume").fill("Stan");
+    await traveller.getByLabel("Nume", { exact: true }).fill("Stan");
     await traveller.getByLabel("Telefon").fill("0744111222");
     await traveller.getByLabel("Email").fill("radu.stan@tarnivo.ro");
     await traveller.getByRole("combobox", { name: "Act Identiate" }).click();
@@ -187,6 +197,9 @@ test.describe("account edit dialogs", () => {
     expect((await sent).postDataJSON()).toMatchObject({ id: -1, nume: "Stan", prenume: "Radu" });
     await expect(traveller).toHaveCount(0);
     await expect(travellerCard(page, "Stan Radu")).toBeVisible();
+    // Added without a photo: an empty circle, the rest as usual.
+    await expect(travellerCard(page, "Stan Radu").locator("img")).toHaveCount(0);
+    await expect(travellerCard(page, "Stan Radu").getByText("CI BV 112233")).toBeVisible();
 
     // The added traveller edits as any other: the list holds it with the id the backend gave it.
     await travellerCard(page, "Stan Radu").getByRole("button", { name: "Schimba detalii calator" }).click();
@@ -206,14 +219,18 @@ test.describe("account edit dialogs", () => {
     const password = dialog(page, "Schimbare parola");
     const save = password.getByRole("button", { name: "Salveaza" });
     await save.click();
-    await expect(password.getByLabel("Parola Curenta")).toHaveAccessibleDescription("Parola este obligatorie");
+    await expect(password.getByLabel("Parola Curenta")).toHaveAccessibleDescription(
+      "Parola este obligatorie",
+    );
     await expect(password.getByText("Parola este obligatorie")).toHaveCount(1);
 
     await password.getByLabel("Parola Curenta").fill("   ");
     await password.getByLabel("Parola Noua").fill("Noua#Parola7");
     await password.getByLabel("Cofirmare Parola").fill("Noua#Parola7");
     await save.click();
-    await expect(password.getByLabel("Parola Curenta")).toHaveAccessibleDescription("Parola este obligatorie");
+    await expect(password.getByLabel("Parola Curenta")).toHaveAccessibleDescription(
+      "Parola este obligatorie",
+    );
 
     await password.getByLabel("Parola Curenta").fill("Gresit#2026");
     await password.getByLabel("Cofirmare Parola").fill("Noua#Parola8");

@@ -22,7 +22,9 @@ const form = (page: Page) =>
 
 async function fill(page: Page, values: Partial<Record<string, string>>) {
   for (const [label, value] of Object.entries(values)) {
-    await form(page).getByLabel(label, { exact: true }).fill(value ?? "");
+    await form(page)
+      .getByLabel(label, { exact: true })
+      .fill(value ?? "");
   }
 }
 
@@ -84,6 +86,7 @@ test("a new passenger registers with a photo after reading the terms, and signs 
   await expect(box).toBeChecked();
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
+  const shown = await picture.getAttribute("src");
   const sent = page.waitForRequest((r) => r.url().endsWith("/api/identity") && r.method() === "POST");
   await form(page).getByRole("button", { name: "Inregistrare" }).click();
   const body = (await sent).postDataJSON() as Record<string, string>;
@@ -106,18 +109,19 @@ test("a new passenger registers with a photo after reading the terms, and signs 
     actIdentitate: "",
     cnp: "",
   });
-  expect(body.image).toBe(await picture.getAttribute("src"));
+  expect(body.image).toBe(shown);
 
   await expect(page.getByRole("heading", { name: "Autentificare" })).toBeVisible();
   // Back returns to the form as it was filled.
   await page.goBack();
   await expect(form(page).getByLabel("Nume", { exact: true })).toHaveValue(" Georgescu ");
   await expect(form(page).getByRole("checkbox")).toBeChecked();
-  await page.goForward();
-  await page.goBack();
+  // Sent again, the same address is refused with the server's message.
   await form(page).getByRole("button", { name: "Inregistrare" }).click();
   await expect(
-    page.getByRole("dialog", { name: "Eroare" }).getByText("Exista deja un cont asociat acestei adrese de email"),
+    page
+      .getByRole("dialog", { name: "Eroare" })
+      .getByText("Exista deja un cont asociat acestei adrese de email"),
   ).toBeVisible();
   await page.getByRole("dialog", { name: "Eroare" }).getByRole("button", { name: "OK" }).click();
 
@@ -212,9 +216,10 @@ test.describe("the terms document", () => {
     system,
   }) => {
     await openRegistration(page, system.appUrl);
-    const box = form(page).getByRole("checkbox");
-    await box.click();
+    await form(page).getByRole("checkbox").click();
     await expect(page.getByRole("dialog", { name: "Atentie" })).toBeVisible();
+    // Below the open warning the form is inert, out of the accessibility tree.
+    const box = page.locator('input[type="checkbox"]');
     await expect(box).not.toBeChecked();
     await expect(box).toBeChecked();
     // The warning is still open; its OK leads to the terms.

@@ -45,7 +45,10 @@ test.describe("a session that can no longer be renewed", () => {
     await expect(page.getByRole("heading", { name: "Detalii cont" })).toBeVisible();
     await page.waitForTimeout(4_000);
     await page.getByRole("button", { name: "Schimba detalii cont" }).click();
-    await page.getByRole("dialog", { name: "Detalii Cont" }).getByRole("button", { name: "Salveaza" }).click();
+    await page
+      .getByRole("dialog", { name: "Detalii Cont" })
+      .getByRole("button", { name: "Salveaza" })
+      .click();
     await expect(page.getByRole("dialog", { name: "Sesiune expirata" }).getByText(ENDED)).toBeVisible();
     await expect(page.getByText("Bine ati venit!")).toBeVisible();
   });

@@ -24,7 +24,7 @@ const GRACE = 30;
 
 let backend: TestBackend;
 let database: DatabaseService;
-let deps: SessionEndDeps & { forgetUser: ReturnType<typeof vi.fn> };
+let deps: SessionEndDeps & { forgetUser: ReturnType<typeof vi.fn<() => void>> };
 let welcome: ReturnType<typeof vi.fn<() => void>>;
 let context: ServiceContext;
 
@@ -34,7 +34,7 @@ beforeEach(async () => {
   backend = await TestBackend.start();
   setApiAddress({ apiScheme: "http", apiHost: "127.0.0.1", apiPort: backend.port });
   database = await openInMemoryDatabase();
-  deps = { store: database, forgetUser: vi.fn() };
+  deps = { store: database, forgetUser: vi.fn<() => void>() };
   welcome = vi.fn<() => void>();
   context = {
     database,

@@ -49,6 +49,12 @@ describe("the traveller form", () => {
   });
 
   it("a new traveller has id -1 and empty texts", () => {
-    expect(newCalator()).toMatchObject({ id: -1, nume: "", prenume: "", actIdentitate: "", imagine: undefined });
+    expect(newCalator()).toMatchObject({
+      id: -1,
+      nume: "",
+      prenume: "",
+      actIdentitate: "",
+      imagine: undefined,
+    });
   });
 });

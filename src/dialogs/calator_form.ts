@@ -57,7 +57,9 @@ export function calatorForm(c: Calator): CalatorForm {
 
 /** Without a declared document there is no series or number to send. */
 export function withDocumentRule(form: CalatorForm): CalatorForm {
-  return form.actIdentitate === NO_ID_DOCUMENT ? { ...form, serieActIdentitate: "", numarActIdentitate: "" } : form;
+  return form.actIdentitate === NO_ID_DOCUMENT
+    ? { ...form, serieActIdentitate: "", numarActIdentitate: "" }
+    : form;
 }
 
 /** The record to save: the texts exactly as typed; id, pupil status, school and CNP flag as they were. */

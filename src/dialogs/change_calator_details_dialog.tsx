@@ -1,4 +1,4 @@
-import { useState, type ComponentProps, type FormEvent, type ReactNode } from "react";
+import { type ComponentProps, type FormEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import AbcIcon from "@mui/icons-material/Abc";
 import AlternateEmailIcon from "@mui/icons-material/AlternateEmail";
@@ -119,8 +119,14 @@ export const ChangeCalatorDetailsDialog = {
   show(context: PageContext, calator: Calator, onSaved: (saved: Calator) => void): DialogHandle {
     return slideUpDialog(
       context,
-      (dialog) => <ChangeCalatorDetails context={context} dialog={dialog} calator={calator} onSaved={onSaved} />,
-      { dismissible: true, intristicHeight: false, label: calator.id === NEW_CALATOR_ID ? "Adaugare calator" : "Modificare calator" },
+      (dialog) => (
+        <ChangeCalatorDetails context={context} dialog={dialog} calator={calator} onSaved={onSaved} />
+      ),
+      {
+        dismissible: true,
+        intristicHeight: false,
+        label: calator.id === NEW_CALATOR_ID ? "Adaugare calator" : "Modificare calator",
+      },
     );
   },
 };

@@ -14,19 +14,35 @@ export interface EditDialogFrameProps {
 }
 
 /** The frame of the account edit dialogs: heading, instructions, the fields, "Anuleaza" and "Salveaza". */
-export function EditDialogFrame({ heading, instructions, onCancel, onSave, scrolls = false, children }: EditDialogFrameProps) {
+export function EditDialogFrame({
+  heading,
+  instructions,
+  onCancel,
+  onSave,
+  scrolls = false,
+  children,
+}: EditDialogFrameProps) {
   return (
     <Box
       component="form"
       noValidate
       onSubmit={onSave}
-      sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, minHeight: 0, flex: scrolls ? "1 1 auto" : undefined }}
+      sx={{
+        p: 2,
+        display: "flex",
+        flexDirection: "column",
+        gap: 2,
+        minHeight: 0,
+        flex: scrolls ? "1 1 auto" : undefined,
+      }}
     >
       <Typography variant="titleLarge" component="h2">
         {heading}
       </Typography>
       <Typography component="p">{instructions}</Typography>
-      <Box sx={scrolls ? { flex: "1 1 auto", minHeight: 0, overflowY: "scroll", pt: 1 } : { pt: 1 }}>{children}</Box>
+      <Box sx={scrolls ? { flex: "1 1 auto", minHeight: 0, overflowY: "scroll", pt: 1 } : { pt: 1 }}>
+        {children}
+      </Box>
       <Box sx={{ display: "flex" }}>
         <Button type="button" variant="text" onClick={onCancel} sx={{ flex: 1, minHeight: 48 }}>
           Anuleaza

@@ -57,7 +57,10 @@ export function DetaliiCalatorCard({ calator, onChanged }: DetaliiCalatorCardPro
               />
             )}
           </Box>
-          <Typography component="h3" sx={{ fontSize: 22, fontWeight: 500, minWidth: 0, overflowWrap: "anywhere" }}>
+          <Typography
+            component="h3"
+            sx={{ fontSize: 22, fontWeight: 500, minWidth: 0, overflowWrap: "anywhere" }}
+          >
             {name}
           </Typography>
         </Box>

@@ -65,7 +65,11 @@ function AccountHolder({ loaded }: { loaded: User }): ReactNode {
       <IconWithText icon={<BadgeIcon />} text={`${user.nume} ${user.prenume}`} />
       <IconWithText icon={<AlternateEmailIcon />} text={user.email} />
       <Box sx={{ display: "flex" }}>
-        <Button variant="text" sx={ACTION} onClick={() => ChangeUserDetailsDialog.show(context, user, setUser)}>
+        <Button
+          variant="text"
+          sx={ACTION}
+          onClick={() => ChangeUserDetailsDialog.show(context, user, setUser)}
+        >
           Schimba detalii cont
         </Button>
         <Button variant="text" sx={ACTION} onClick={() => ChangePasswordDialog.show(context)}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
+import { useEffect, useRef, type FormEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
@@ -47,11 +47,36 @@ interface FieldRow {
 }
 
 const FIELDS: readonly FieldRow[] = [
-  { key: "nume", label: "Nume", keyboardType: "name", icon: <FamilyRestroomIcon />, autoComplete: "family-name" },
-  { key: "prenume", label: "Prenume", keyboardType: "name", icon: <PersonIcon />, autoComplete: "given-name" },
-  { key: "email", label: "Email", keyboardType: "email", icon: <AlternateEmailIcon />, autoComplete: "username" },
+  {
+    key: "nume",
+    label: "Nume",
+    keyboardType: "name",
+    icon: <FamilyRestroomIcon />,
+    autoComplete: "family-name",
+  },
+  {
+    key: "prenume",
+    label: "Prenume",
+    keyboardType: "name",
+    icon: <PersonIcon />,
+    autoComplete: "given-name",
+  },
+  {
+    key: "email",
+    label: "Email",
+    keyboardType: "email",
+    icon: <AlternateEmailIcon />,
+    autoComplete: "username",
+  },
   { key: "telefon", label: "Telefon", keyboardType: "phone", icon: <PhoneIcon />, autoComplete: "tel" },
-  { key: "parola", label: "Parola", keyboardType: "text", icon: <KeyIcon />, obscure: true, autoComplete: "new-password" },
+  {
+    key: "parola",
+    label: "Parola",
+    keyboardType: "text",
+    icon: <KeyIcon />,
+    obscure: true,
+    autoComplete: "new-password",
+  },
   {
     key: "reParola",
     label: "Confirmati Parola",
@@ -167,7 +192,12 @@ export function Inregistrare(): ReactNode {
         pr: "calc(16px + env(safe-area-inset-right))",
       }}
     >
-      <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: "flex", flexDirection: "column", gap: 2, py: 2 }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{ display: "flex", flexDirection: "column", gap: 2, py: 2 }}
+      >
         <Logo height={64} dark fontSize={24} color={theme.palette.primary.main} />
         <Box>
           <Typography variant="displaySmall" component="h1" sx={{ fontWeight: 600 }}>
@@ -178,7 +208,10 @@ export function Inregistrare(): ReactNode {
           </Typography>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <ImagePickerWrapper errorText={form.errorOf("image")} onChanged={(photo) => form.set("image", photo)} />
+          <ImagePickerWrapper
+            errorText={form.errorOf("image")}
+            onChanged={(photo) => form.set("image", photo)}
+          />
         </Box>
         {FIELDS.map((field) => (
           <RoundedTextField
