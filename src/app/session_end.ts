@@ -48,9 +48,8 @@ export function endRefusedSession(
  * is cleared before `openConfirmation` shows the page that leads back to the sign-in screen.
  */
 export function endRestrictedSession(deps: SessionEndDeps, openConfirmation: () => void): Promise<void> {
+  // Calls refused together report together: the page opens once.
   restricting ??= (async () => {
-    // Calls refused together report together; only a session still stored opens the page.
-    if ((await deps.store.getAuthDetails()) === undefined) return;
     await deps.store.clearAuthDetails();
     deps.forgetUser();
     openConfirmation();
