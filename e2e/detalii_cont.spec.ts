@@ -22,7 +22,10 @@ const dialog = (page: Page, name: string) => page.getByRole("dialog", { name });
 const travellerCard = (page: Page, name: string) => page.getByRole("region", { name });
 
 test.describe("account page", () => {
-  test("shows the holder and every traveller", async ({ page, system }) => {
+  test("shows the holder and every traveller; one without a photo has an empty circle", async ({
+    page,
+    system,
+  }) => {
     await openAccount(page, system.appUrl);
     await expect(page.getByText("Popescu Andrei", { exact: true }).first()).toBeVisible();
     await expect(page.getByText(DEMO_EMAIL).first()).toBeVisible();
@@ -30,6 +33,8 @@ test.describe("account page", () => {
       await expect(travellerCard(page, name)).toBeVisible();
     }
     await expect(travellerCard(page, "Popescu Ioana").getByText("CI BV 654321")).toBeVisible();
+    await expect(travellerCard(page, "Popescu Ioana").locator("img")).toHaveCount(0);
+    await expect(travellerCard(page, "Popescu Andrei").locator("img")).toHaveCount(1);
     await expect(travellerCard(page, "Popescu Elena").getByText("Nu declar", { exact: false })).toBeVisible();
     await expect(page.getByRole("button", { name: "Contul meu" })).toHaveCount(0);
   });
