@@ -18,6 +18,7 @@ import { ApiService } from "../service/api_service.ts";
 import { fieldErrorsOf } from "../service/field_errors.ts";
 import { IdentityService } from "../service/identity_service.ts";
 import { logError } from "../service/log.ts";
+import { reportingRefusals } from "../service/renewal_reports.ts";
 import { renewStoredSession } from "../service/session_renewal.ts";
 import { ButtonStyles } from "../styles/button_styles.ts";
 import { CancelSendRow } from "../widgets/cancel_send_row.tsx";
@@ -72,8 +73,10 @@ function Fields({ context, dialog, calator, onSaved, motive }: FieldsProps): Rea
   const [errorText, setErrorText] = useState("");
   const { motivId: selectedReason, fisiere: uploadedFiles } = form.values;
 
-  // An upload is never repeated after a 401, so the session is renewed before each one.
-  const doRefresh = () => renewStoredSession(context.database, IdentityService.getNoAuthInstance());
+  // An upload is never repeated after a 401, so the session is renewed before each one; a refused
+  // renewal is reported like the interceptor's, so a dead session ends the same way.
+  const doRefresh = () =>
+    renewStoredSession(context.database, reportingRefusals(IdentityService.getNoAuthInstance(), context));
 
   const upload = async (files: File[]): Promise<string[]> => {
     const failed: string[] = [];
