@@ -296,22 +296,19 @@ test.describe("uploads with a short-lived access token", () => {
     const calls: string[] = [];
     page.on("response", (r) => {
       const path = new URL(r.url()).pathname;
-      if (path === "/api/identity/refresh" || path === "/api/cards/upload-doc")
-        calls.push(`${path} ${r.status()}`);
+      if (path === "/api/identity/refresh") calls.push(`refresh ${r.status()}`);
+      if (path === "/api/cards/upload-doc") calls.push(`upload ${r.status()}`);
     });
     await signIn(page, system.appUrl);
     await openList(page, "Popescu Andrei", "Cereri Abonamente Speciale");
     await page.getByRole("button", { name: "Nou" }).click();
     await choose(page, "Motiv", "Persoana cu handicap");
     await page.waitForTimeout(2_500);
+    // Loading the pages may have renewed already; only the uploads' run counts.
+    calls.length = 0;
     await chooseDocuments(page, [await pdfFile("certificat.pdf"), await pdfFile("buletin.pdf")]);
     await expect(documents(page)).toHaveText(["certificat.pdf", "buletin.pdf"]);
-    expect(calls).toEqual([
-      "/api/identity/refresh 200",
-      "/api/cards/upload-doc 200",
-      "/api/identity/refresh 200",
-      "/api/cards/upload-doc 200",
-    ]);
+    expect(calls).toEqual(["refresh 200", "upload 200", "refresh 200", "upload 200"]);
   });
 });
 
