@@ -16,6 +16,7 @@ import { FutureBuilder, useFuture, usePendingLoad, CenteredProgress } from "../.
 import { checkInternet } from "../../platform/connectivity.ts";
 import { BaseLayout } from "../base_layout/base_layout.tsx";
 import { CardsCarousel } from "./cards_carousel.tsx";
+import { DetaliiStatie } from "./detalii_statie.tsx";
 import { Info } from "./info.tsx";
 import { IstoricFolosireCard } from "./istoric_folosire_card.tsx";
 import { NoConnection } from "./no_connection.tsx";
@@ -185,7 +186,7 @@ function CalatorBody({ calator, carduri, istoric, reload }: CalatorBodyProps): R
           Cereri Abonamente Speciale
         </Button>
       </Stack>
-      {/* The nearest station's departures come here. */}
+      <DetaliiStatie />
       <IstoricFolosireCard istoric={istoric} />
     </Stack>
   );
