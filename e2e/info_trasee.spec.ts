@@ -123,7 +123,7 @@ test.describe("routes and fares", () => {
   });
 
   test("highlights the first departure later than the current minute", async ({ page, system }) => {
-    await page.clock.setFixedTime(new Date("2026-03-02T07:15:30"));
+    await page.clock.setFixedTime(new Date("2026-03-02T07:15:30+02:00"));
     await page.route(/\/api\/statii\/detalii\//, (route) =>
       route.fulfill({
         json: [statie("Ceas", ["06:30", "07:15", "07:45", "07:45", "08:00"], [], ["1 Gara", "2 Spital"])],
@@ -131,8 +131,10 @@ test.describe("routes and fares", () => {
     );
     await openFromWelcome(page, system.appUrl);
     const entry = entries(page).first();
-    await expect(entry.getByText(/^Orar: /)).toHaveText("Orar: 06:30, 07:15, 07:45, 07:45, 08:00");
-    await expect(entry.getByText(/^Conexiuni: /)).toHaveText("Conexiuni: 1 Gara, 2 Spital");
+    await expect(entry.locator("p", { hasText: "Orar:" })).toHaveText(
+      "Orar: 06:30, 07:15, 07:45, 07:45, 08:00",
+    );
+    await expect(entry.locator("p", { hasText: "Conexiuni:" })).toHaveText("Conexiuni: 1 Gara, 2 Spital");
     const highlighted = entry.locator("[data-next]");
     await expect(highlighted).toHaveText(["07:45, ", "07:45, "]);
     await expect(highlighted.first()).toHaveCSS("font-weight", "700");

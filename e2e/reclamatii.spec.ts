@@ -3,7 +3,7 @@ import { test, expect } from "./support/system.ts";
 
 const DEMO_EMAIL = "demo@tarnivo.ro";
 const DEMO_PASSWORD = "Tarnivo#2026";
-const NOW = new Date("2026-03-15T10:20:00");
+const NOW = new Date("2026-03-15T10:20:00+02:00");
 
 async function choose(page: Page, field: string, option: RegExp | string): Promise<void> {
   await page.getByRole("combobox", { name: field }).click();
@@ -118,9 +118,14 @@ test.describe("complaints", () => {
     await expect(page.getByLabel("Data evenimentului")).toHaveValue("14.03.2026");
 
     await page.getByLabel("Data evenimentului").click();
-    await page.getByRole("dialog").last().getByRole("button", { name: "Luna anterioară" }).click();
-    await expect(page.getByRole("dialog").last().getByRole("gridcell", { name: "12" })).toBeDisabled();
-    await expect(page.getByRole("dialog").last().getByRole("gridcell", { name: "13" })).toBeEnabled();
+    const february = page.getByRole("dialog").last();
+    await february.getByRole("button", { name: "Luna anterioară" }).click();
+    await expect(february.getByText(/februarie/i)).toBeVisible();
+    // Once the months have stopped sliding, one day of each number is drawn.
+    await expect(february.getByRole("gridcell", { name: "12", exact: true })).toHaveCount(1);
+    // 30 days back from 15 March is 13 February.
+    await expect(february.getByRole("gridcell", { name: "12", exact: true })).toBeDisabled();
+    await expect(february.getByRole("gridcell", { name: "13", exact: true })).toBeEnabled();
     await page.keyboard.press("Escape");
     await expect(page.getByLabel("Data evenimentului")).toHaveValue("14.03.2026");
 

@@ -7,6 +7,7 @@ import { Logo } from "../../widgets/logo.tsx";
 import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
 import { Info } from "../../commons/info.tsx";
 import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
+import { PageButton } from "../../commons/page_button.tsx";
 
 /** The first page without a stored session: the ways in, and the operator's notices. */
 export function AutentificareSplash(): ReactNode {
@@ -48,16 +49,25 @@ export function AutentificareSplash(): ReactNode {
           <Button variant="contained" sx={ButtonStyles.getPrimaryButtonStyle(theme)} onClick={auth}>
             Autentificare
           </Button>
-          {/* Registration, routes and complaints open their pages once those are in the app. */}
+          {/* Registration opens its page once it is in the app. */}
           <Button variant="outlined" sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)} disabled>
             Inregistrare Utilizatori
           </Button>
-          <Button variant="outlined" sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)} disabled>
+          <PageButton
+            variant="outlined"
+            sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)}
+            page="InfoTrasee"
+          >
             Informatii Trasee
-          </Button>
-          <Button variant="outlined" sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)} disabled>
+          </PageButton>
+          <PageButton
+            variant="outlined"
+            sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)}
+            page="Reclamatii"
+            pageProps={{ withAccount: false }}
+          >
             Reclamatii
-          </Button>
+          </PageButton>
           <FutureBuilder
             future={informatii}
             what="public notices"

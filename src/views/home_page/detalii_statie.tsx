@@ -11,8 +11,12 @@ import { distantaPrint, type StatusStatie } from "../../model/status_statie.ts";
 import { ApiService } from "../../service/api_service.ts";
 import { logDebug } from "../../service/log.ts";
 import { usePageContext } from "../../app/page_context.ts";
+import { usePageAvailable, usePages } from "../../app/page_registry.tsx";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { CenteredProgress, useFuture, usePendingLoad } from "../../commons/future_builder.tsx";
+import { PageButton } from "../../commons/page_button.tsx";
+import { usePolling } from "../../commons/use_polling.ts";
+import { pageLifecycle } from "../../platform/lifecycle.ts";
 import {
   checkLocationPermission,
   getCurrentPosition,
@@ -41,6 +45,7 @@ const browserLocation: LocationAccess = {
 /** The station nearest the passenger with its next departures, refreshed every 5 seconds. */
 export function DetaliiStatie(): ReactNode {
   const context = usePageContext();
+  const pages = usePages();
   const api = ApiService.getInstance(context);
   const theme = useTheme();
   const [stationStatus, setStationStatus] = useState<StatusStatie | undefined>(undefined);
@@ -84,26 +89,60 @@ export function DetaliiStatie(): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [located]);
 
+  // Each tick restarts the ring and refreshes; the poller skips ticks while the app is hidden or the
+  // map is open, so after either the next tick asks once.
+  const [mapOpen, setMapOpen] = useState(false);
+  usePolling(
+    async () => {
+      setRingStartedAt(performance.now());
+      void refresher.refresh();
+    },
+    REFRESH_PERIOD_MS,
+    { paused: mapOpen },
+  );
+
+  // The position is watched only while the app is on screen.
   useEffect(() => {
     alive.current = true;
-    const timer = setInterval(() => {
-      void refresher.refresh();
-      setRingStartedAt(performance.now());
-    }, REFRESH_PERIOD_MS);
-    const stopWatch = watchPosition(
-      (position) => {
-        logDebug(`position update, latitude ${position.latitude}`);
-        setPosition(position);
-      },
-      { highAccuracy: true, distanceFilterMetres: DISTANCE_FILTER_METRES },
-    );
+    let stopWatch: (() => void) | undefined;
+    const startWatch = () => {
+      stopWatch ??= watchPosition(
+        (position) => {
+          logDebug(`position update, latitude ${position.latitude}`);
+          setPosition(position);
+        },
+        { highAccuracy: true, distanceFilterMetres: DISTANCE_FILTER_METRES },
+      );
+    };
+    const endWatch = () => {
+      stopWatch?.();
+      stopWatch = undefined;
+    };
+    if (pageLifecycle.isVisible()) startWatch();
+    const unsubscribe = pageLifecycle.subscribe((event) => {
+      refresher.lifecycleState = event === "visible" ? "resumed" : "paused";
+      if (event === "visible") startWatch();
+      else endWatch();
+    });
     return () => {
       alive.current = false;
-      clearInterval(timer);
-      stopWatch();
+      unsubscribe();
+      endWatch();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [refresher]);
+
+  const mapAvailable = usePageAvailable("MapView");
+  const openMap = async (position: GpsData, stationId: number) => {
+    refresher.mapOpen = true;
+    setMapOpen(true);
+    try {
+      await pages.push("MapView", { position, stationId });
+    } finally {
+      refresher.mapOpen = false;
+      setMapOpen(false);
+    }
+  };
 
   let body: ReactNode;
   if (located.kind === "pending") body = <CenteredProgress />;
@@ -148,8 +187,18 @@ export function DetaliiStatie(): ReactNode {
           </Box>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "space-evenly" }}>
-          <Button variant="text">Informatii Trasee</Button>
-          <Button variant="text">Vezi pe harta</Button>
+          <PageButton variant="text" page="InfoTrasee">
+            Informatii Trasee
+          </PageButton>
+          <Button
+            variant="text"
+            disabled={!mapAvailable || !stationStatus || !currentPosition}
+            onClick={() =>
+              stationStatus && currentPosition && void openMap(currentPosition, stationStatus.id)
+            }
+          >
+            Vezi pe harta
+          </Button>
         </Box>
       </>
     );

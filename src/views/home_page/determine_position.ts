@@ -1,7 +1,6 @@
 import type { GpsData } from "../../model/coordonate_autobus.ts";
 import type { LocationPermission } from "../../platform/location.ts";
 import { PositionFailure } from "../../platform/location.ts";
-import { describeFailure } from "../../service/http.ts";
 import { logError } from "../../service/log.ts";
 
 export const SERVICE_OFF = "Serviciu locatie inexistent";
@@ -45,7 +44,7 @@ export async function determinePosition(
   try {
     await getStationStatus(position);
   } catch (error) {
-    logError(`station status failed: ${describeFailure(error)}`);
+    logError("station status failed", error);
     throw new PositionLookupError(SERVER_FAILED);
   }
   return position;

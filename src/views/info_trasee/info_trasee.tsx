@@ -8,10 +8,9 @@ import type { DatasetItem } from "../../model/dataset_item.ts";
 import { statieDisplay, type Statie } from "../../model/statie.ts";
 import type { StatieTraseu } from "../../model/statie_traseu.ts";
 import { ApiService } from "../../service/api_service.ts";
-import { describeFailure } from "../../service/http.ts";
 import { logError } from "../../service/log.ts";
 import { usePageContext } from "../../app/page_context.ts";
-import { LoadingDialog } from "../../dialogs/loading_dialog.tsx";
+import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
 import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
@@ -37,20 +36,15 @@ export function InfoTrasee(): ReactNode {
   // What the steps below read when they run, whatever was drawn last.
   const chosen = useRef({ route: undefined as DatasetItem | undefined, direction: true });
 
-  // Each step opens one loading dialog before its first request and closes one when it ends.
-  const withLoading = async (work: () => Promise<void>) => {
-    LoadingDialog.show(context, LOADING);
-    try {
-      await work();
-    } catch (error) {
-      logError(`route information failed to load: ${describeFailure(error)}`);
-    } finally {
-      context.navigator.pop();
-    }
-  };
+  // Each step opens its own loading dialog and closes exactly that one however it ends; a failed
+  // step shows nothing and the lists keep what they held.
+  const step = (work: () => Promise<void>) =>
+    withLoading(context, LOADING, work).catch((error: unknown) =>
+      logError("route information failed to load", error),
+    );
 
   const selectStatie = (station: Statie | undefined) =>
-    withLoading(async () => {
+    step(async () => {
       setSelectedStation(station);
       const route = chosen.current.route;
       // A route without stations asks for no details and shows none.
@@ -59,7 +53,7 @@ export function InfoTrasee(): ReactNode {
     });
 
   const selectTraseu = (route: DatasetItem | undefined) =>
-    withLoading(async () => {
+    step(async () => {
       chosen.current.route = route;
       setSelectedRoute(route);
       const list = route ? await api.getStatii(route.id) : [];

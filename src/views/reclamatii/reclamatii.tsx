@@ -12,18 +12,19 @@ import Person from "@mui/icons-material/Person";
 import Phone from "@mui/icons-material/Phone";
 import { format, parse, subDays } from "date-fns";
 import type { DatasetItem } from "../../model/dataset_item.ts";
-import { decodeValidationResponse } from "../../model/responses.ts";
 import { ApiService } from "../../service/api_service.ts";
-import { describeFailure, HttpError, TransportError } from "../../service/http.ts";
+import { fieldErrorsOf, type FieldErrors } from "../../service/field_errors.ts";
+import { HttpError, TransportError } from "../../service/http.ts";
 import { logDebug, logError } from "../../service/log.ts";
 import { usePageContext } from "../../app/page_context.ts";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
-import { LoadingDialog } from "../../dialogs/loading_dialog.tsx";
+import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { ImagePickerWrapper } from "../../widgets/image_picker_wrapper.tsx";
 import { RoundedTextField } from "../../widgets/rounded_text_field.tsx";
 import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
 import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
+import { useFormState } from "../../commons/use_form_state.ts";
 import { PlainAppBar } from "../../commons/plain_app_bar.tsx";
 import {
   DATE_PATTERN,
@@ -70,8 +71,9 @@ export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode
   const [api] = useState(() =>
     withAccount ? ApiService.getInstance(context) : ApiService.getNoAuthInstance(),
   );
-  const [form, setForm] = useState(() => emptyForm(new Date()));
-  const [errorMessages, setErrorMessages] = useState<Record<string, string>>({});
+  const form = useFormState(() => emptyForm(new Date()));
+  // The last refusal's messages stay until the next one replaces them, edits notwithstanding.
+  const [errorMessages, setErrorMessages] = useState<FieldErrors>({});
   const [picker, setPicker] = useState<"data" | "ora" | undefined>(undefined);
 
   const [formData] = usePendingLoad<ReclamatiiFormData>(async () => {
@@ -81,9 +83,9 @@ export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode
   });
 
   const set =
-    <K extends keyof ComplaintForm>(key: K) =>
+    <K extends keyof ComplaintForm & string>(key: K) =>
     (value: ComplaintForm[K]) =>
-      setForm((current) => ({ ...current, [key]: value }));
+      form.set(key, value);
   const errorOf = (key: string): string | undefined => errorMessages[key];
   const openPicker = (which: "data" | "ora") => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -91,35 +93,29 @@ export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode
   };
 
   const send = async () => {
-    LoadingDialog.show(context, SENDING);
     try {
-      if (withAccount) await api.insertReclamatie(reclamatieOf(form));
-      else await api.insertReclamatieFaraUser(reclamatieFaraUserOf(form));
+      await withLoading(context, SENDING, async () => {
+        if (withAccount) await api.insertReclamatie(reclamatieOf(form.values));
+        else await api.insertReclamatieFaraUser(reclamatieFaraUserOf(form.values));
+      });
     } catch (error) {
-      context.navigator.pop();
-      logError(`complaint failed: ${describeFailure(error)}`);
+      logError("complaint failed", error);
       showFailure(error);
       return;
     }
-    context.navigator.pop();
-    ConfirmationDialog.show(context, "Reclamatia a fost trimisa cu succes", "Confirmare", () => {
-      context.navigator.pop();
+    ConfirmationDialog.show(context, "Reclamatia a fost trimisa cu succes", "Confirmare", (dialog) => {
+      dialog.close();
       context.navigator.pop();
     });
   };
 
   const showFailure = (error: unknown) => {
-    if (error instanceof HttpError && error.status === 400) {
-      try {
-        const validation = decodeValidationResponse(error.body);
-        logDebug(`complaint refused: ${Object.keys(validation.errorMessages).join(", ")}`);
-        setErrorMessages(validation.errorMessages);
-        return;
-      } catch {
-        // A 400 without a validation answer is told like any other refusal.
-      }
-    }
-    if (error instanceof HttpError || error instanceof TransportError) {
+    const messages = fieldErrorsOf(error);
+    // The server's answer replaces the messages as a whole; a 400 without any is told as a failure.
+    if (Object.keys(messages).length > 0) {
+      logDebug(`complaint refused: ${Object.keys(messages).join(", ")}`);
+      setErrorMessages(messages);
+    } else if (error instanceof HttpError || error instanceof TransportError) {
       ConfirmationDialog.showError(context, LOAD_FAILED);
     }
   };
@@ -157,7 +153,7 @@ export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode
                 <>
                   <RoundedTextField
                     label="Nume"
-                    value={form.nume}
+                    value={form.values.nume}
                     onChange={set("nume")}
                     keyboardType="name"
                     icon={<FamilyRestroom />}
@@ -166,7 +162,7 @@ export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode
                   />
                   <RoundedTextField
                     label="Prenume"
-                    value={form.prenume}
+                    value={form.values.prenume}
                     onChange={set("prenume")}
                     keyboardType="name"
                     icon={<Person />}
@@ -175,7 +171,7 @@ export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode
                   />
                   <RoundedTextField
                     label="Email"
-                    value={form.email}
+                    value={form.values.email}
                     onChange={set("email")}
                     keyboardType="email"
                     icon={<Email />}
@@ -184,7 +180,7 @@ export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode
                   />
                   <RoundedTextField
                     label="Telefon"
-                    value={form.telefon}
+                    value={form.values.telefon}
                     onChange={set("telefon")}
                     keyboardType="phone"
                     icon={<Phone />}
@@ -195,7 +191,7 @@ export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode
               )}
               <RoundedTextField
                 label="Data evenimentului"
-                value={form.data}
+                value={form.values.data}
                 onChange={() => {}}
                 onTap={() => openPicker("data")}
                 icon={<CalendarToday />}
@@ -203,7 +199,7 @@ export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode
               />
               <RoundedTextField
                 label="Ora evenimentului"
-                value={form.ora}
+                value={form.values.ora}
                 onChange={() => {}}
                 onTap={() => openPicker("ora")}
                 icon={<AccessTime />}
@@ -214,7 +210,7 @@ export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode
                 itemText={itemDisplay}
                 label="Traseu"
                 showSearchBox
-                selectedItem={form.traseu}
+                selectedItem={form.values.traseu}
                 onChanged={set("traseu")}
                 errorText={errorOf("traseu")}
               />
@@ -223,13 +219,13 @@ export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode
                 itemText={itemDisplay}
                 label="Motiv"
                 showSearchBox
-                selectedItem={form.motiv}
+                selectedItem={form.values.motiv}
                 onChanged={set("motiv")}
                 errorText={errorOf("motiv")}
               />
               <RoundedTextField
                 label="Detalii"
-                value={form.detalii}
+                value={form.values.detalii}
                 onChange={set("detalii")}
                 maxLines={10}
                 errorText={errorOf("detalii")}
@@ -249,7 +245,7 @@ export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode
         {picker === "data" && (
           <RoundedDatePicker
             label="Data evenimentului"
-            initialDate={parse(form.data, DATE_PATTERN, now)}
+            initialDate={parse(form.values.data, DATE_PATTERN, now)}
             firstDate={subDays(now, DAYS_BACK)}
             lastDate={now}
             onClosed={(day) => {
