@@ -226,3 +226,32 @@ test.describe("station panel without a position", () => {
     });
   }
 });
+
+test.describe("station panel and the pages it opens", () => {
+  test("asks nothing while the map is open and once at the first tick after it closes", async ({
+    page,
+    context,
+  }) => {
+    const asked = statusRequests(page);
+    await allowLocation(context, CENTRU);
+    await page.goto(`${process.env.TARNIVO_HARNESS_URL}/?fixture=home_page`);
+    await expect(panel(page).getByRole("heading", { name: "Morvena Centru" })).toBeVisible();
+    await panel(page).getByRole("button", { name: "Vezi pe harta" }).click();
+    await expect(page.getByRole("heading", { name: "Harta statiei 5 la 45.6579, 25.6012" })).toBeVisible();
+    const whileOpen = asked.length;
+    await page.waitForTimeout(11_000);
+    expect(asked.length).toBe(whileOpen);
+
+    await page.getByRole("button", { name: "Inchide" }).click();
+    await expect.poll(() => asked.length, { timeout: 6000 }).toBe(whileOpen + 1);
+  });
+
+  test("opens the routes page", async ({ page, context, system }) => {
+    await allowLocation(context, CENTRU);
+    await signIn(page, system.appUrl);
+    await panel(page).getByRole("button", { name: "Informatii Trasee" }).click();
+    await expect(page.getByRole("combobox", { name: "Statie Origine" })).toHaveValue("Morvena Gara");
+    await page.getByRole("button", { name: "Inapoi" }).click();
+    await expect(panel(page).getByRole("heading", { name: "Morvena Centru" })).toBeVisible();
+  });
+});

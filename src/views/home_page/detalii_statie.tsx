@@ -187,11 +187,12 @@ export function DetaliiStatie(): ReactNode {
           </Box>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "space-evenly" }}>
-          <PageButton variant="text" page="InfoTrasee">
+          <PageButton variant="text" page="InfoTrasee" sx={{ minHeight: 48 }}>
             Informatii Trasee
           </PageButton>
           <Button
             variant="text"
+            sx={{ minHeight: 48 }}
             disabled={!mapAvailable || !stationStatus || !currentPosition}
             onClick={() =>
               stationStatus && currentPosition && void openMap(currentPosition, stationStatus.id)

@@ -129,6 +129,8 @@ export function InfoTrasee(): ReactNode {
               <Box
                 component="ul"
                 aria-label="Statii"
+                // Reachable by keyboard, so the list scrolls without a pointer.
+                tabIndex={0}
                 sx={{ flex: 1, minHeight: 0, overflowY: "scroll", m: 0, p: 0, pb: 1 }}
               >
                 {stationDetails.map((statie, index) => (
