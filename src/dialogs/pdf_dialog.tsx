@@ -10,13 +10,18 @@ import { PdfViewer } from "./pdf_viewer.tsx";
 export interface PdfDialogProps {
   /** The whole document, already downloaded. */
   pdfData: Uint8Array;
+  /**
+   * Called when the document cannot be opened; the opener closes the dialog, which could otherwise
+   * not be left. Without it "Continua" just stays off.
+   */
+  onUnreadable?: () => void;
 }
 
 /**
  * A document to read to the end: "Continua" comes on once the last page has been in view and closes the dialog
  * (shown full screen and not dismissible, through slideUpDialog).
  */
-export function PdfDialog({ pdfData }: PdfDialogProps) {
+export function PdfDialog({ pdfData, onUnreadable }: PdfDialogProps) {
   const navigator = useNavigator();
   const [lastPageReached, setLastPageReached] = useState(false);
 
@@ -31,7 +36,7 @@ export function PdfDialog({ pdfData }: PdfDialogProps) {
       <Typography sx={{ fontSize: 20, m: 2 }}>
         Pentru a activa butonul de continuare, cititi pana la ultima pagina
       </Typography>
-      <PdfViewer data={pdfData} onPageChanged={onPageChanged} />
+      <PdfViewer data={pdfData} onPageChanged={onPageChanged} onFailed={onUnreadable} />
       <Button
         variant="contained"
         disabled={!lastPageReached}

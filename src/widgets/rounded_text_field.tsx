@@ -17,6 +17,8 @@ export interface RoundedTextFieldProps {
   moveToNext?: boolean;
   keyboardType?: KeyboardType;
   maxLines?: number;
+  /** What the browser may fill in, such as "new-password"; the keyboard type's own when absent. */
+  autoComplete?: string;
   /** Makes the field read-only: a tap (or Enter or Space) runs this instead, to open a picker. */
   onTap?: () => void;
 }
@@ -71,6 +73,7 @@ export function RoundedTextField({
   moveToNext = false,
   keyboardType = "text",
   maxLines = 1,
+  autoComplete,
   onTap,
 }: RoundedTextFieldProps) {
   const keyboard = keyboardAttributes(keyboardType);
@@ -117,7 +120,7 @@ export function RoundedTextField({
           inputMode: onTap ? "none" : keyboard.inputMode,
           "aria-haspopup": onTap ? "dialog" : undefined,
           enterKeyHint: moveToNext ? "next" : "done",
-          autoComplete: obscure ? undefined : keyboard.autoComplete,
+          autoComplete: autoComplete ?? (obscure ? undefined : keyboard.autoComplete),
           autoCapitalize: obscure ? "none" : keyboard.autoCapitalize,
           autoCorrect: corrects ? "on" : "off",
           spellCheck: corrects,
