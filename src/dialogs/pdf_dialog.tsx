@@ -2,7 +2,6 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useNavigator } from "../navigation/navigator_host.tsx";
 import { logDebug } from "../service/log.ts";
 import { ButtonStyles } from "../styles/button_styles.ts";
 import { PdfViewer } from "./pdf_viewer.tsx";
@@ -10,6 +9,8 @@ import { PdfViewer } from "./pdf_viewer.tsx";
 export interface PdfDialogProps {
   /** The whole document, already downloaded. */
   pdfData: Uint8Array;
+  /** "Continua": the opener closes its own dialog. */
+  onContinue: () => void;
   /**
    * Called when the document cannot be opened; the opener closes the dialog, which could otherwise
    * not be left. Without it "Continua" just stays off.
@@ -19,10 +20,9 @@ export interface PdfDialogProps {
 
 /**
  * A document to read to the end: "Continua" comes on once the last page has been in view and closes the dialog
- * (shown full screen and not dismissible, through slideUpDialog).
+ * through its opener (shown full screen and not dismissible, through slideUpDialog).
  */
-export function PdfDialog({ pdfData, onUnreadable }: PdfDialogProps) {
-  const navigator = useNavigator();
+export function PdfDialog({ pdfData, onContinue, onUnreadable }: PdfDialogProps) {
   const [lastPageReached, setLastPageReached] = useState(false);
 
   const onPageChanged = (currentPage: number, pageCount: number) => {
@@ -40,7 +40,7 @@ export function PdfDialog({ pdfData, onUnreadable }: PdfDialogProps) {
       <Button
         variant="contained"
         disabled={!lastPageReached}
-        onClick={() => navigator.pop()}
+        onClick={onContinue}
         sx={(theme) => ButtonStyles.getPrimaryButtonStyle(theme)}
       >
         Continua

@@ -106,6 +106,7 @@ async function showTC(context: PageContext): Promise<void> {
     (dialog) => (
       <PdfDialog
         pdfData={pdfData}
+        onContinue={() => dialog.close()}
         onUnreadable={() => {
           dialog.close();
           ConfirmationDialog.showError(context, TERMS_UNREADABLE);
