@@ -12,6 +12,8 @@ export const pageRegistry: PageRegistry = {
   DetaliiCont: lazyPage(() => import("./detalii_cont/detalii_cont.tsx").then((m) => m.DetaliiCont)),
   HomePage: lazyPage(() => import("./home_page/home_page.tsx").then((m) => m.HomePage)),
   InfoPublice: lazyPage(() => import("./info_publice/info_publice.tsx").then((m) => m.InfoPublice)),
+  InfoTrasee: lazyPage(() => import("./info_trasee/info_trasee.tsx").then((m) => m.InfoTrasee)),
   Inregistrare: lazyPage(() => import("./inregistrare/inregistrare.tsx").then((m) => m.Inregistrare)),
+  Reclamatii: lazyPage(() => import("./reclamatii/reclamatii.tsx").then((m) => m.Reclamatii)),
   RecuperareParola: lazyPage(() => import("./recuperare_parola/recuperare_parola.tsx").then((m) => m.RecuperareParola)),
 };
