@@ -36,14 +36,19 @@ async function startStandIn(edge: EdgeSettings): Promise<Running> {
     logRequests: true,
   });
   console.log(`Tarnivo is running at ${system.appUrl}`);
-  console.log(`Demo sign-in: ${backend.demoEmail} / ${backend.demoPassword}`);
+  // The password is a setting of its own and never printed: the log may be seen by others.
+  console.log(`Demo sign-in: ${backend.demoEmail} with the password DEMO_PASSWORD sets (see the README)`);
   if (backend.demoMode) {
     console.log(
-      `Recovery codes are printed here as "[outbox] ..." lines and listed at ${system.backendUrl}/outbox`,
+      `Demo mode is on (DEMO_MODE=false turns it off): recovery codes are printed here as "[outbox] ..." lines ` +
+        `and listed at ${system.backendUrl}/outbox, on this machine only`,
     );
+  } else {
+    console.log("Demo mode is off: recovery codes are not shown anywhere");
   }
   console.log(
-    `Stand-in API at ${system.backendUrl}, payment provider at ${system.providerUrl}; data in ${resolve(backend.dataDir)}`,
+    `Stand-in API at ${system.backendUrl} (this machine only), payment provider at ${system.providerUrl}; ` +
+      `data in ${resolve(backend.dataDir)}`,
   );
   return system;
 }

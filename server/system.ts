@@ -18,7 +18,7 @@ export interface SystemOptions {
   edgePort?: number;
   backendPort?: number;
   providerPort?: number;
-  /** Address all three listen on (default 127.0.0.1). */
+  /** Address the edge and the provider listen on (default 127.0.0.1); the backend keeps to the loopback. */
   host?: string;
   /** ":memory:" gives a fresh seeded backend; default DATA_DIR/backend.db. */
   databaseFile?: string;
@@ -42,6 +42,15 @@ export interface RunningSystem {
   close(): Promise<void>;
 }
 
+/** The edge's origin, and when it listens on the loopback, the other name a browser may use for it. */
+function sameMachineOrigins(appUrl: string): string[] {
+  const url = new URL(appUrl);
+  const names = ["127.0.0.1", "localhost"].includes(url.hostname)
+    ? ["127.0.0.1", "localhost"]
+    : [url.hostname];
+  return names.map((name) => `${url.protocol}//${name}:${url.port}`);
+}
+
 const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist", import.meta.url));
 
 export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
@@ -52,7 +61,6 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
   const fromEnv = backendSettingsFromEnv(options.env ?? {});
   const settings: BackendSettings = {
     ...fromEnv,
-    host,
     port: options.backendPort ?? 0,
     dataDir,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? fromEnv.accessTokenTtlSeconds,
@@ -100,6 +108,11 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       frameSrc: [settings.providerOrigin],
     });
     stops.push(edge.close);
+    // A payment may come back to the app's own address, as the client's default setting says.
+    settings.paymentReturnOrigins.push(...sameMachineOrigins(edge.url));
+    const configuredReturn = options.clientSettings?.paymentReturnAddress;
+    if (typeof configuredReturn === "string" && URL.canParse(configuredReturn))
+      settings.paymentReturnOrigins.push(new URL(configuredReturn).origin);
     return { appUrl: edge.url, backendUrl: backend.url, providerUrl: provider.url, close };
   } catch (error) {
     await close();

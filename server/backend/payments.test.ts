@@ -37,6 +37,7 @@ beforeAll(async () => {
       jwtSecret: "test-signing-key-0123456789abcdef",
       providerSecret: SECRET,
       providerOrigin: `http://127.0.0.1:${providerPort}`,
+      paymentReturnOrigins: [ORIGIN],
     },
     { databaseFile: ":memory:", logRequests: false },
   );

@@ -55,7 +55,7 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
         origin: apiOrigin,
         path: pathAndQuery,
         method: request.method,
-        headers: upstreamRequestHeaders(raw.rawHeaders),
+        headers: upstreamRequestHeaders(raw.rawHeaders, raw.socket.remoteAddress),
         body: hasBody ? raw : null,
         signal: abort.signal,
       });
