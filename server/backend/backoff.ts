@@ -1,6 +1,6 @@
 /**
- * Growing delays per key (an account, a client address): the first `free` events cost nothing,
- * each later one doubles the wait before the next is allowed, up to `maxDelayMs`. A key left
+ * Growing delays per key (an account, a client address): `free` events may come at once, then
+ * each one must wait, twice as long as the one before, up to `maxDelayMs`. A key left
  * alone for `forgetAfterMs` starts afresh. Kept in memory: a restart forgives everyone.
  */
 export interface BackoffRule {
@@ -39,9 +39,10 @@ export class Backoff {
     const entry = this.live(key) ?? { count: 0, blockedUntil: 0, lastAt: now };
     entry.count += 1;
     entry.lastAt = now;
+    // The last free event already starts the first wait.
     const over = entry.count - this.rule.free;
-    if (over > 0) {
-      const delay = Math.min(this.rule.maxDelayMs, this.rule.baseDelayMs * 2 ** Math.min(over - 1, 30));
+    if (over >= 0) {
+      const delay = Math.min(this.rule.maxDelayMs, this.rule.baseDelayMs * 2 ** Math.min(over, 30));
       entry.blockedUntil = now + delay;
     }
     this.entries.set(key, entry);
