@@ -34,6 +34,11 @@ async function startStandIn(edge: EdgeSettings): Promise<Running> {
     env: process.env,
     clientSettings: edge.clientSettings,
     logRequests: true,
+    edgeLimits: {
+      upstreamTimeoutMs: edge.upstreamTimeoutMs,
+      clientTimeoutMs: edge.clientTimeoutMs,
+      maxRequestBytes: edge.maxRequestBytes,
+    },
   });
   console.log(`Tarnivo is running at ${system.appUrl}`);
   // The password is a setting of its own and never printed: the log may be seen by others.
@@ -62,6 +67,10 @@ async function startEdgeOnly(edge: EdgeSettings, apiOrigin: string): Promise<Run
     clientSettings: { ...apiAddressSettings(apiOrigin), ...edge.clientSettings },
     extraConnectSrc: edge.connectSrc,
     frameSrc: edge.frameSrc,
+    upstreamTimeoutMs: edge.upstreamTimeoutMs,
+    clientTimeoutMs: edge.clientTimeoutMs,
+    maxRequestBytes: edge.maxRequestBytes,
+    log: (line) => console.log(line),
   });
   console.log(`Tarnivo is running at ${running.url}`);
   console.log(`Forwarding /api/ to ${apiOrigin}`);

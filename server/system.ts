@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { startBackend } from "./backend/app.ts";
 import { backendSettingsFromEnv, type BackendSettings } from "./backend/settings.ts";
 import { apiAddressSettings } from "./edge/edge_settings.ts";
-import { startEdge } from "./edge/app.ts";
+import { startEdge, type EdgeOptions } from "./edge/app.ts";
 import { startProvider } from "./provider/app.ts";
 import { readOrCreateSecret } from "./shared/secret_file.ts";
 
@@ -31,8 +31,10 @@ export interface SystemOptions {
   env?: Record<string, string | undefined>;
   /** Client settings laid over the ones derived from the addresses above. */
   clientSettings?: Record<string, unknown>;
-  /** One log line per backend request (method, path, status). */
+  /** One log line per request at the edge (method, path, status, time), and the backend's errors. */
   logRequests?: boolean;
+  /** Time-outs and the body limit of the edge; each unset one takes the edge's default. */
+  edgeLimits?: Pick<EdgeOptions, "upstreamTimeoutMs" | "clientTimeoutMs" | "maxRequestBytes">;
 }
 
 export interface RunningSystem {
@@ -106,6 +108,10 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
         ...options.clientSettings,
       }),
       frameSrc: [settings.providerOrigin],
+      upstreamTimeoutMs: options.edgeLimits?.upstreamTimeoutMs,
+      clientTimeoutMs: options.edgeLimits?.clientTimeoutMs,
+      maxRequestBytes: options.edgeLimits?.maxRequestBytes,
+      log: options.logRequests ? (line) => console.log(line) : undefined,
     });
     stops.push(edge.close);
     // A payment may come back to the app's own address, as the client's default setting says.
