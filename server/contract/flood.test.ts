@@ -1,0 +1,63 @@
+/**
+ * One client floods the sign-in with wrong passwords through the edge while another fetches a
+ * static file: the file keeps coming about as fast as without the flood.
+ */
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { startSystem, type RunningSystem } from "../system.ts";
+
+let system: RunningSystem;
+let dist: string;
+
+beforeAll(async () => {
+  dist = await mkdtemp(join(tmpdir(), "tarnivo-flood-"));
+  await writeFile(join(dist, "index.html"), "<!doctype html><title>T</title>");
+  await writeFile(join(dist, "app.js"), "x".repeat(64 * 1024));
+  system = await startSystem({ databaseFile: ":memory:", distDir: dist });
+});
+
+afterAll(async () => {
+  await system.close();
+  await rm(dist, { recursive: true, force: true });
+});
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function fileLatencies(count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const started = performance.now();
+    const answer = await fetch(`${system.appUrl}/app.js`);
+    await answer.arrayBuffer();
+    expect(answer.status).toBe(200);
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+it("keeps serving static files while one client floods the sign-in", async () => {
+  const unloaded = median(await fileLatencies(30));
+  const statuses = new Map<number, number>();
+  let flooding = true;
+  const flood = Array.from({ length: 50 }, async (_, connection) => {
+    for (let i = 0; flooding; i++) {
+      const answer = await fetch(`${system.appUrl}/api/identity`, {
+        headers: { username: `cineva${connection}@tarnivo.ro`, password: `Gresit#${i}` },
+      });
+      await answer.arrayBuffer();
+      statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+    }
+  });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const loaded = median(await fileLatencies(30));
+  flooding = false;
+  await Promise.all(flood);
+  console.log(
+    `static file p50: ${unloaded.toFixed(1)} ms alone, ${loaded.toFixed(1)} ms during the flood; ` +
+      `flood answers: ${[...statuses].map(([status, n]) => `${n}x ${status}`).join(", ")}`,
+  );
+  expect(statuses.get(200)).toBeUndefined();
+  expect(loaded).toBeLessThan(Math.max(10 * unloaded, 100));
+});
