@@ -1,7 +1,7 @@
 /** The stand-in operator backend: every route of the passenger and identity API on one Fastify app. */
 import { join } from "node:path";
 import multipart from "@fastify/multipart";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
 import { readOrCreateSecret } from "../shared/secret_file.ts";
 import { ApiError } from "./api_error.ts";
 import { installAuthGuard } from "./auth_guard.ts";
@@ -53,7 +53,7 @@ export async function buildBackend(
     // Only the edge reaches the loopback this listens on; it names the client it forwards for.
     trustProxy: "loopback",
     // The edge writes the one line per request; paths here may hold payment numbers.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     logger: options.logRequests === false ? false : { serializers: { req: () => ({}), res: () => ({}) } },
   });
 
