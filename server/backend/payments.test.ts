@@ -162,6 +162,11 @@ describe("starting a payment", () => {
       p: { ...finePayment(1, 1), origin: "https://localhost/x" },
       status: 400,
     },
+    {
+      case: "a return origin the backend does not accept",
+      p: { ...finePayment(1, 1), origin: "https://evil.example" },
+      status: 400,
+    },
     { case: "a zero quantity", p: { ...finePayment(1, 1), cantitate: 0 }, status: 400 },
     { case: "a fine and a card type at once", p: { ...finePayment(1, 1), tipAbonamentId: 1 }, status: 400 },
   ])("rejects $case with $status", async ({ p, status }) => {
