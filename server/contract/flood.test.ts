@@ -37,27 +37,42 @@ async function fileLatencies(count: number): Promise<number[]> {
   return times;
 }
 
-it("keeps serving static files while one client floods the sign-in", async () => {
-  const unloaded = median(await fileLatencies(30));
+/** The file's median latency while 50 connections send `request` as fast as they can. */
+async function latencyDuring(request: (i: number, connection: number) => Promise<Response>) {
   const statuses = new Map<number, number>();
   let flooding = true;
   const flood = Array.from({ length: 50 }, async (_, connection) => {
     for (let i = 0; flooding; i++) {
-      const answer = await fetch(`${system.appUrl}/api/identity`, {
-        headers: { username: `cineva${connection}@tarnivo.ro`, password: `Gresit#${i}` },
-      });
+      const answer = await request(i, connection);
       await answer.arrayBuffer();
       statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
     }
   });
   await new Promise((resolve) => setTimeout(resolve, 300));
-  const loaded = median(await fileLatencies(30));
+  const latency = median(await fileLatencies(30));
   flooding = false;
   await Promise.all(flood);
-  console.log(
-    `static file p50: ${unloaded.toFixed(1)} ms alone, ${loaded.toFixed(1)} ms during the flood; ` +
-      `flood answers: ${[...statuses].map(([status, n]) => `${n}x ${status}`).join(", ")}`,
+  return { latency, statuses };
+}
+
+const summary = (statuses: Map<number, number>) =>
+  [...statuses].map(([status, n]) => `${n}x ${status}`).join(", ");
+
+// Any flood slows the file a little, for the event loop is shared; a flood of sign-ins must not
+// slow it much more than a flood of cheap reads does (before, hashing took every pool thread).
+it("keeps serving static files while one client floods the sign-in", async () => {
+  const alone = median(await fileLatencies(30));
+  const reads = await latencyDuring(() => fetch(`${system.appUrl}/api/nimic`));
+  const signIns = await latencyDuring((i, connection) =>
+    fetch(`${system.appUrl}/api/identity`, {
+      headers: { username: `cineva${connection}@tarnivo.ro`, password: `Gresit#${i}` },
+    }),
   );
-  expect(statuses.get(200)).toBeUndefined();
-  expect(loaded).toBeLessThan(Math.max(10 * unloaded, 100));
+  console.log(
+    `static file p50: ${alone.toFixed(1)} ms alone, ${reads.latency.toFixed(1)} ms during a flood of reads ` +
+      `(${summary(reads.statuses)}), ${signIns.latency.toFixed(1)} ms during a flood of wrong sign-ins ` +
+      `(${summary(signIns.statuses)})`,
+  );
+  expect(signIns.statuses.get(200)).toBeUndefined();
+  expect(signIns.latency).toBeLessThan(3 * reads.latency + 50);
 });
