@@ -217,8 +217,8 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
     }
     const password = header(request, "newPassword") ?? "";
     if (!isStrongPassword(password)) return sendValidationErrors(reply, { parola: MESSAGE_PASSWORD });
-    recoveryGrants.revoke(session.sessionId);
     await setPassword(session.accountId, password, session.sessionId);
+    recoveryGrants.revoke(session.sessionId);
     return { success: true, message: "" };
   });
 
