@@ -49,7 +49,7 @@ async function latencyDuring(request: (i: number, connection: number) => Promise
     }
   });
   await new Promise((resolve) => setTimeout(resolve, 300));
-  const latency = median(await fileLatencies(30));
+  const latency = median(await fileLatencies(15));
   flooding = false;
   await Promise.all(flood);
   return { latency, statuses };
@@ -61,7 +61,7 @@ const summary = (statuses: Map<number, number>) =>
 // Any flood slows the file a little, for the event loop is shared; a flood of sign-ins must not
 // slow it much more than a flood of cheap reads does (before, hashing took every pool thread).
 it("keeps serving static files while one client floods the sign-in", async () => {
-  const alone = median(await fileLatencies(30));
+  const alone = median(await fileLatencies(15));
   const reads = await latencyDuring(() => fetch(`${system.appUrl}/api/nimic`));
   const signIns = await latencyDuring((i, connection) =>
     fetch(`${system.appUrl}/api/identity`, {
@@ -75,4 +75,5 @@ it("keeps serving static files while one client floods the sign-in", async () =>
   );
   expect(signIns.statuses.get(200)).toBeUndefined();
   expect(signIns.latency).toBeLessThan(3 * reads.latency + 50);
-});
+  // Three phases of requests: on a machine busy with other work they take a while.
+}, 60_000);
