@@ -24,6 +24,8 @@ export interface RoundedTextFieldProps {
   autoComplete?: string;
   /** Takes the focus when drawn (a dialog's only field). */
   autoFocus?: boolean;
+  /** Makes the field read-only: a tap (or Enter or Space) runs this instead, to open a picker. */
+  onTap?: () => void;
 }
 
 interface KeyboardAttributes {
@@ -78,12 +80,18 @@ export function RoundedTextField({
   maxLines = 1,
   autoComplete,
   autoFocus = false,
+  onTap,
 }: RoundedTextFieldProps) {
   const keyboard = keyboardAttributes(keyboardType);
   const multiline = maxLines > 1;
   const corrects = keyboard.corrects && !obscure;
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (onTap && (event.key === "Enter" || event.key === " ")) {
+      event.preventDefault();
+      onTap();
+      return;
+    }
     if (event.key !== "Enter" || multiline || event.nativeEvent.isComposing) return;
     event.preventDefault();
     const field = event.target as HTMLInputElement;
@@ -103,6 +111,7 @@ export function RoundedTextField({
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={onKeyDown}
       autoFocus={autoFocus}
+      onClick={onTap}
       type={obscure ? "password" : keyboard.type}
       multiline={multiline}
       rows={multiline ? maxLines : undefined}
@@ -112,10 +121,13 @@ export function RoundedTextField({
         // The label stays above the text so the hint can show in the empty field.
         inputLabel: hint === undefined ? undefined : { shrink: true },
         input: {
+          readOnly: onTap !== undefined,
           endAdornment: icon ? <InputAdornment position="end">{icon}</InputAdornment> : undefined,
         },
         htmlInput: {
-          inputMode: keyboard.inputMode,
+          // A picker field never brings up the keyboard.
+          inputMode: onTap ? "none" : keyboard.inputMode,
+          "aria-haspopup": onTap ? "dialog" : undefined,
           enterKeyHint: moveToNext ? "next" : "done",
           autoComplete: autoComplete ?? (obscure ? undefined : keyboard.autoComplete),
           autoCapitalize: obscure ? "none" : keyboard.autoCapitalize,
