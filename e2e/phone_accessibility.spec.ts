@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility.ts";
 import { test, expect } from "./support/system.ts";
 
@@ -92,4 +92,74 @@ test("no screen has a serious or critical accessibility violation", async ({ pag
   await page.reload();
   await expect(page.getByRole("region", { name: "Carduri salvate pe telefon" })).toBeVisible();
   await expectAccessible(page, "no connection, saved cards");
+});
+
+/** Closes the topmost page or dialog as a passenger would: Escape, or else the back action. */
+async function closeTop(page: Page, stillOpen: Locator): Promise<void> {
+  await page.keyboard.press("Escape");
+  try {
+    await expect(stillOpen).toHaveCount(0, { timeout: 1500 });
+  } catch {
+    await page.goBack();
+    await expect(stillOpen).toHaveCount(0);
+  }
+}
+
+/** Opens a page or dialog with the button named `opener`, checks it, and closes it again. */
+async function visit(page: Page, opener: Locator, shown: Locator, screen: string): Promise<void> {
+  await opener.click();
+  await expect(shown.first()).toBeVisible();
+  // Whatever the screen loads on opening has come in.
+  await page.waitForLoadState("networkidle");
+  await expectAccessible(page, screen);
+  await closeTop(page, shown);
+}
+
+test.describe("the other screens", () => {
+  test.use({ permissions: ["geolocation"], geolocation: { latitude: 45.6579, longitude: 25.6012 } });
+
+  test("have no serious or critical accessibility violation either", async ({ page, system }) => {
+    test.setTimeout(180_000);
+    await page.goto(system.appUrl);
+    await expect(page.getByText("Bine ati venit!")).toBeVisible();
+    const button = (name: string) => page.getByRole("button", { name, exact: true });
+    const heading = (name: string | RegExp) => page.getByRole("heading", { name });
+
+    await visit(page, button("Inregistrare Utilizatori"), heading("Inregistrare"), "registration");
+    await visit(page, button("Informatii Trasee"), page.getByRole("combobox", { name: "Traseu" }), "routes");
+    await visit(page, button("Reclamatii"), page.getByLabel("Motiv"), "complaint without account");
+
+    await button("Autentificare").click();
+    await page.getByLabel("Adresa Email").fill("demo@tarnivo.ro");
+    await page.getByLabel("Parola").fill(PASSWORD);
+    await page.getByLabel("Parola").press("Enter");
+    await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();
+    await expect(page.getByRole("region", { name: "Statia cea mai apropiata" })).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    await expectAccessible(page, "home page with station panel");
+
+    await visit(page, button("Reclamatii"), page.getByLabel("Motiv"), "complaint with account");
+    await visit(
+      page,
+      button("Cereri Abonamente Elevi"),
+      heading(/Cereri abonamente elevi/i),
+      "pupil requests",
+    );
+    await visit(
+      page,
+      button("Cereri Abonamente Speciale"),
+      heading(/Cereri abonamente speciale/i),
+      "special requests",
+    );
+
+    await button("Contul meu").click();
+    await expect(heading("Detalii cont")).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    await expectAccessible(page, "account page");
+    const dialogs = page.getByRole("dialog");
+    await visit(page, button("Schimba detalii cont"), dialogs, "account details dialog");
+    await visit(page, button("Schimba parola"), dialogs, "password change dialog");
+    await visit(page, button("Adauga Calator"), dialogs, "new traveller dialog");
+    await visit(page, button("Schimba detalii calator").first(), dialogs, "traveller details dialog");
+  });
 });

@@ -33,7 +33,10 @@ export function smallTapTargets(page: Page): Promise<string[]> {
     for (const control of controls) {
       if (control.closest("[inert], [aria-hidden=true]")) continue;
       // A link inside running text is sized by its sentence.
-      if (control.tagName === "A" && getComputedStyle(control).display === "inline") continue;
+      const inSentence = Array.from(control.parentElement?.childNodes ?? []).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (inSentence && getComputedStyle(control).display.startsWith("inline")) continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       // An input draws inside its outlined field, which is the target.
