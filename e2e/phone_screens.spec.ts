@@ -164,3 +164,55 @@ test("the password prompt opens with its field focused, and a card is locked by 
   await page.keyboard.press("Escape");
   await expect(details).toHaveCount(0);
 });
+
+declare global {
+  interface Window {
+    showKeyboard(height: number): void;
+  }
+}
+
+test("the on-screen keyboard hides neither the field typed in nor a sheet's buttons", async ({
+  page,
+  system,
+}) => {
+  // Headless Chromium has no on-screen keyboard: the visual viewport is made to shrink as a phone's does.
+  await page.addInitScript(() => {
+    const viewport = Object.assign(new EventTarget(), {
+      height: innerHeight,
+      width: innerWidth,
+      offsetTop: 0,
+      offsetLeft: 0,
+      pageTop: 0,
+      pageLeft: 0,
+      scale: 1,
+    });
+    Object.defineProperty(window, "visualViewport", { value: viewport, configurable: true });
+    window.showKeyboard = (height) => {
+      viewport.height = innerHeight - height;
+      viewport.dispatchEvent(new Event("resize"));
+    };
+  });
+  const free = 915 - 420;
+  await page.goto(system.appUrl);
+  await page.getByRole("button", { name: "Autentificare" }).click();
+  await page.getByLabel("Adresa Email").fill("simplu@tarnivo.ro");
+  await page.getByLabel("Parola").focus();
+  await page.evaluate(() => window.showKeyboard(420));
+  const field = await page.getByLabel("Parola").boundingBox();
+  expect(field!.y + field!.height).toBeLessThanOrEqual(free);
+  await page.keyboard.type(PASSWORD);
+  await page.evaluate(() => window.showKeyboard(0));
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();
+
+  const details = await openCardDetails(page);
+  await details.getByRole("button", { name: "Blocheaza" }).click();
+  const prompt = page.getByRole("dialog", { name: "Introduceti parola" });
+  await expect(prompt.getByLabel("Parola")).toBeFocused();
+  await page.evaluate(() => window.showKeyboard(420));
+  await settle(page);
+  for (const name of ["Anuleaza", "Continua"]) {
+    const button = await prompt.getByRole("button", { name }).boundingBox();
+    expect(button!.y + button!.height, name).toBeLessThanOrEqual(free);
+  }
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
@@ -7,6 +7,7 @@ import type { DatabaseService } from "../database/database_service.ts";
 import { NavigatorHost } from "../navigation/navigator_host.tsx";
 import { SlideRoute } from "../navigation/slide_route.tsx";
 import type { Route } from "../navigation/route.ts";
+import { followVisibleArea } from "../platform/visible_area.ts";
 import { logDebug } from "../service/log.ts";
 import { APP_COLUMN_WIDTH } from "../styles/app_column.ts";
 import { PageRegistryProvider, type PageRegistry } from "./page_registry.tsx";
@@ -69,8 +70,12 @@ export function MyApp({ database, authDetails, pages }: MyAppProps) {
  * to the window) and clips pages sliding in.
  */
 function AppColumn({ children }: { children: ReactNode }) {
+  const column = useRef<HTMLDivElement>(null);
+  // The on-screen keyboard takes the bottom of the column away, never covering what is typed in.
+  useEffect(() => (column.current ? followVisibleArea(column.current) : undefined), []);
   return (
     <Box
+      ref={column}
       sx={{
         position: "fixed",
         inset: 0,
