@@ -67,7 +67,7 @@ test("locking then unlocking a card sends true then false and shows the state ev
   await changeLock(page, "Blocheaza", PASSWORD);
   const unlock = details(page).getByRole("button", { name: "Deblocheaza" });
   await expect(unlock).toBeVisible();
-  await expect(unlock).toHaveCSS("color", "rgb(76, 175, 80)");
+  await expect(unlock).toHaveCSS("color", "rgb(46, 125, 50)");
   await expect(details(page).getByText("Blocat", { exact: true })).toBeVisible();
   await expect(details(page).getByRole("img", { name: "Cod QR" })).toHaveCount(0);
   // The page under the dialog is hidden from assistive technology, so it is looked up including hidden parts.
@@ -77,7 +77,7 @@ test("locking then unlocking a card sends true then false and shows the state ev
   await changeLock(page, "Deblocheaza", PASSWORD);
   await expect(details(page).getByRole("button", { name: "Blocheaza" })).toHaveCSS(
     "color",
-    "rgb(244, 67, 54)",
+    "rgb(198, 40, 40)",
   );
   await expect(details(page).getByRole("img", { name: "Cod QR" })).toBeVisible();
   await expect(page.getByText("Blocat", { exact: true })).toHaveCount(0);
@@ -108,7 +108,7 @@ test("a refused lock shows the server's message and changes nothing", async ({ p
 
   const lock = details(page).getByRole("button", { name: "Blocheaza" });
   await expect(lock).toBeVisible();
-  await expect(lock).toHaveCSS("color", "rgb(244, 67, 54)");
+  await expect(lock).toHaveCSS("color", "rgb(198, 40, 40)");
   await expect(details(page).getByRole("img", { name: "Cod QR" })).toBeVisible();
   await expect(page.getByText("Blocat", { exact: true })).toHaveCount(0);
   expect(lockPaths).toHaveLength(1);

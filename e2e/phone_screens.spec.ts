@@ -78,6 +78,7 @@ test.describe("a 1280 x 800 window", () => {
     // No back button of the phone: the page brings its own.
     await page.getByRole("button", { name: "Inapoi" }).click();
     await expect(page.getByText("Bine ati venit!")).toBeVisible();
+    await expect(page.getByLabel("Adresa Email")).toHaveCount(0);
 
     await page.getByRole("button", { name: "Autentificare" }).click();
     await page.getByLabel("Adresa Email").fill("demo@tarnivo.ro");

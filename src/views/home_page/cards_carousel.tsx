@@ -85,7 +85,8 @@ export function CardsCarousel({ carduri, onCardChanged }: CardsCarouselProps) {
           >
             {/* Pages out of view keep nothing: a card turned over shows its front again. */}
             {i >= inView.first && i <= inView.last && (
-              <Box sx={{ width: "100%" }}>
+              // A full-width card is a little over 232 high: it may stand out of the 230 pager by two pixels at each edge.
+              <Box sx={{ width: "100%", my: "-2px" }}>
                 <CardDisplay
                   card={card}
                   startWithFront
