@@ -33,6 +33,8 @@ export interface SystemOptions {
   clientSettings?: Record<string, unknown>;
   /** One log line per backend request (method, path, status). */
   logRequests?: boolean;
+  /** The fresh database also holds the routes a purchase must cope with (no stations, one, no card types). */
+  edgeRoutes?: boolean;
 }
 
 export interface RunningSystem {
@@ -72,6 +74,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     const backend = await startBackend(settings, {
       databaseFile: options.databaseFile,
       logRequests: options.logRequests ?? false,
+      edgeRoutes: options.edgeRoutes,
     });
     stops.push(backend.close);
     const provider = await startProvider({

@@ -23,6 +23,14 @@ export interface BuildOptions {
   databaseFile?: string;
   /** Request log lines (method, path, status only); on unless turned off, e.g. in tests. */
   logRequests?: boolean;
+  /** Seeds a fresh database with the routes a purchase must cope with, too. */
+  edgeRoutes?: boolean;
+}
+
+/** The path of a request as logged: no query, and a payment's order and reference left out. */
+export function loggedPath(url: string): string {
+  const path = url.split("?")[0] ?? "";
+  return path.startsWith("/api/payment/") ? "/api/payment/:orderId/:refNum" : path;
 }
 
 // Photos travel as data URLs inside JSON bodies.
@@ -32,7 +40,9 @@ export async function buildBackend(
   settings: BackendSettings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const db = openBackendDatabase(options.databaseFile ?? join(settings.dataDir, "backend.db"), settings);
+  const db = openBackendDatabase(options.databaseFile ?? join(settings.dataDir, "backend.db"), settings, {
+    edgeRoutes: options.edgeRoutes,
+  });
   const app = Fastify({
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
@@ -41,7 +51,7 @@ export async function buildBackend(
         ? false
         : {
             serializers: {
-              req: (req) => ({ method: req.method, path: (req.url ?? "").split("?")[0] }),
+              req: (req) => ({ method: req.method, path: loggedPath(req.url ?? "") }),
               res: (res) => ({ statusCode: res.statusCode }),
             },
           },

@@ -2,7 +2,7 @@ import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OUTCOME_PATH, OUTCOME_SIGNATURE_HEADER, OUTCOME_TIMESTAMP_HEADER } from "../shared/payment_link.ts";
 import { startProvider } from "../provider/app.ts";
-import { startBackend } from "./app.ts";
+import { loggedPath, startBackend } from "./app.ts";
 import { backendSettingsFromEnv } from "./settings.ts";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -330,5 +330,16 @@ describe("between the provider and the backend", () => {
     expect((await api(`/payment/${encodeURIComponent(orderId)}/123456789012`)).body).toMatchObject({
       accepted: false,
     });
+  });
+});
+
+describe("the request log", () => {
+  it.each([
+    ["/api/payment/TRV-20261221-ABC/123456789012", "/api/payment/:orderId/:refNum"],
+    ["/api/payment/-/000000000000?x=1", "/api/payment/:orderId/:refNum"],
+    ["/api/payment", "/api/payment"],
+    ["/api/cards/12?page=0", "/api/cards/12"],
+  ])("logs %s as %s", (url, logged) => {
+    expect(loggedPath(url)).toBe(logged);
   });
 });
