@@ -198,6 +198,18 @@ test.describe("buying a subscription or tickets", () => {
     expect(starts[1]).toEqual(starts[0]);
   });
 
+  test("after a payment the back button closes the purchase page at once", async ({ page, system }) => {
+    await openPurchase(page, system.appUrl);
+    await chooseRoute(page, ROUTE_1);
+    await buy(page);
+    await decide(page, "Refuza");
+    await acknowledge(page, "Eroare", /^Tranzactia nu a fost aprobata/);
+    // The provider's form added an entry of its frame to the tab's history; back must not stop there.
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: TITLE })).toHaveCount(0);
+    await cardCount(page, 8);
+  });
+
   test("a start the operator refuses shows its message and opens no payment page", async ({
     page,
     system,
