@@ -70,6 +70,12 @@ test.describe("buying a subscription or tickets", () => {
     await page.clock.setFixedTime(day.at);
     const starts = recordPaymentStarts(page);
     const consoleLines = recordConsole(page);
+    // The return loads the app's own page in the payment frame, where the app must not start.
+    const fromFrames: string[] = [];
+    page.on("request", (r) => {
+      if (r.frame() !== page.mainFrame() && new URL(r.url()).pathname.startsWith("/api/"))
+        fromFrames.push(r.url());
+    });
     await openPurchase(page, system.appUrl);
     await expect(page.getByRole("button", { name: "Cumpara Abonament" })).toBeDisabled();
     await expect(page.getByLabel("Incepere Valabilitate")).toBeDisabled();
@@ -108,6 +114,7 @@ test.describe("buying a subscription or tickets", () => {
         ["cantitate", 1],
       ],
     ]);
+    expect(fromFrames).toEqual([]);
     const provider = new URL(system.providerUrl).origin;
     for (const line of consoleLines) {
       expect(line).not.toContain(provider);
