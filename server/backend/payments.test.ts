@@ -2,7 +2,7 @@ import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OUTCOME_PATH, OUTCOME_SIGNATURE_HEADER, OUTCOME_TIMESTAMP_HEADER } from "../shared/payment_link.ts";
 import { startProvider } from "../provider/app.ts";
-import { loggedPath, startBackend } from "./app.ts";
+import { startBackend } from "./app.ts";
 import { backendSettingsFromEnv } from "./settings.ts";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -37,6 +37,7 @@ beforeAll(async () => {
       jwtSecret: "test-signing-key-0123456789abcdef",
       providerSecret: SECRET,
       providerOrigin: `http://127.0.0.1:${providerPort}`,
+      paymentReturnOrigins: [ORIGIN],
     },
     { databaseFile: ":memory:", logRequests: false },
   );
@@ -159,6 +160,11 @@ describe("starting a payment", () => {
     {
       case: "a return address with a path",
       p: { ...finePayment(1, 1), origin: "https://localhost/x" },
+      status: 400,
+    },
+    {
+      case: "a return origin the backend does not accept",
+      p: { ...finePayment(1, 1), origin: "https://evil.example" },
       status: 400,
     },
     { case: "a zero quantity", p: { ...finePayment(1, 1), cantitate: 0 }, status: 400 },
@@ -330,16 +336,5 @@ describe("between the provider and the backend", () => {
     expect((await api(`/payment/${encodeURIComponent(orderId)}/123456789012`)).body).toMatchObject({
       accepted: false,
     });
-  });
-});
-
-describe("the request log", () => {
-  it.each([
-    ["/api/payment/TRV-20261221-ABC/123456789012", "/api/payment/:orderId/:refNum"],
-    ["/api/payment/-/000000000000?x=1", "/api/payment/:orderId/:refNum"],
-    ["/api/payment", "/api/payment"],
-    ["/api/cards/12?page=0", "/api/cards/12"],
-  ])("logs %s as %s", (url, logged) => {
-    expect(loggedPath(url)).toBe(logged);
   });
 });

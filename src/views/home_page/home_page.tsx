@@ -16,6 +16,7 @@ import { BaseLayout } from "../../commons/base_layout.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
 import { AmenziNeachitate } from "./amenzi_neachitate.tsx";
 import { CardsCarousel } from "./cards_carousel.tsx";
+import { DetaliiStatie } from "./detalii_statie.tsx";
 import { Info } from "../../commons/info.tsx";
 import { IstoricFolosireCard } from "./istoric_folosire_card.tsx";
 import { NoConnection } from "./no_connection.tsx";
@@ -168,7 +169,7 @@ function CalatorBody({ calator, carduri, onCardChanged, istoric, reload }: Calat
           Cereri Abonamente Speciale
         </PageButton>
       </Stack>
-      {/* The nearest station's departures come here. */}
+      <DetaliiStatie />
       <IstoricFolosireCard istoric={istoric} />
     </Stack>
   );
