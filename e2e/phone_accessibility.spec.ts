@@ -139,6 +139,7 @@ test.describe("the other screens", () => {
     await expectAccessible(page, "home page with station panel");
 
     await visit(page, button("Reclamatii"), page.getByLabel("Motiv"), "complaint with account");
+    await visit(page, button("Abonament / Bilet Nou"), page.getByLabel("Statie Destinatie"), "purchase");
     await visit(
       page,
       button("Cereri Abonamente Elevi"),

@@ -133,6 +133,20 @@ test("back closes the open traveller menu and stays on the page", async ({ page,
   await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThan(0);
 });
 
+test("back closes an open date picker and stays on the complaint page", async ({ page, system }) => {
+  await page.goto(system.appUrl);
+  await page.getByRole("button", { name: "Reclamatii", exact: true }).click();
+  await expect(page.getByLabel("Motiv")).toBeVisible();
+  await page.getByLabel("Data evenimentului").click();
+  const picker = page.getByRole("dialog").filter({ has: page.getByRole("grid") });
+  await expect(picker).toBeVisible();
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByLabel("Motiv")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText("Bine ati venit!")).toBeVisible();
+});
+
 test("the password prompt opens with its field focused, and a card is locked by keyboard alone", async ({
   page,
   system,

@@ -3,6 +3,7 @@ import { ro } from "date-fns/locale/ro";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { MobileTimePicker } from "@mui/x-date-pickers/MobileTimePicker";
+import { useCloseOnBack } from "../navigation/back_closers.tsx";
 
 export interface RoundedTimePickerProps {
   label: string;
@@ -19,6 +20,8 @@ function NoField() {
 /** The 24-hour time picker dialog, open from mount; loaded on demand like the date picker. */
 export default function RoundedTimePicker({ label, initialTime, onClosed }: RoundedTimePickerProps) {
   const accepted = useRef<Date | null>(null);
+  // Back closes the picker like its cancel button, and the page stays.
+  useCloseOnBack(true, () => onClosed(null));
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ro}>
       <MobileTimePicker
