@@ -52,6 +52,25 @@ test.describe("without signal", () => {
     await expect(traveller(page)).toBeVisible();
   });
 
+  test("sign-out forgets the saved cards: the next passenger's offline view has none", async ({
+    page,
+    system,
+  }) => {
+    await signIn(page, system.appUrl, "simplu@tarnivo.ro");
+    await expect(cards(page)).toBeVisible();
+    await page.getByRole("button", { name: "Contul meu" }).click();
+    await page.getByRole("button", { name: "Delogare" }).click();
+    await expect(page.getByRole("heading", { name: "Autentificare" })).toBeVisible();
+    await page.getByLabel("Adresa Email").fill("fara.calatori@tarnivo.ro");
+    await page.getByLabel("Parola").fill(PASSWORD);
+    await page.getByLabel("Parola").press("Enter");
+    await expect(page.getByText(/Contul nu are inca niciun calator/)).toBeVisible();
+    await loseSignal(page);
+    await page.reload();
+    await expect(page.getByText("Eroare Conexiune")).toBeVisible();
+    await expect(page.getByRole("region", { name: "Carduri salvate pe telefon" })).toHaveCount(0);
+  });
+
   test("a first start without signal shows the view alone", async ({ page, system }) => {
     await signIn(page, system.appUrl, "fara.calatori@tarnivo.ro");
     await expect(page.getByText(/Contul nu are inca niciun calator/)).toBeVisible();
