@@ -52,6 +52,24 @@ test.describe("without signal", () => {
     await expect(traveller(page)).toBeVisible();
   });
 
+  test("a card locked on this visit is saved locked, without its QR code", async ({ page, system }) => {
+    await signIn(page, system.appUrl, "simplu@tarnivo.ro");
+    await cards(page)
+      .getByTestId("card-display")
+      .click({ position: { x: 40, y: 100 } });
+    const details = page.getByRole("dialog", { name: "Detalii card" });
+    await details.getByRole("button", { name: "Blocheaza" }).click();
+    await page.getByRole("dialog", { name: "Introduceti parola" }).getByLabel("Parola").fill(PASSWORD);
+    await page.getByRole("button", { name: "Continua" }).click();
+    await expect(details.getByRole("button", { name: "Deblocheaza" })).toBeVisible();
+
+    await loseSignal(page);
+    await page.reload();
+    const saved = page.getByRole("region", { name: "Carduri salvate pe telefon" });
+    await expect(saved.getByText("Blocat", { exact: true })).toBeVisible();
+    await expect(saved.getByRole("img", { name: "Cod QR" })).toHaveCount(0);
+  });
+
   test("sign-out forgets the saved cards: the next passenger's offline view has none", async ({
     page,
     system,

@@ -35,8 +35,8 @@ export function HomePage(): ReactNode {
   const [selectedCalator, setSelectedCalator] = useState<CalatorDto | undefined>(undefined);
   const [carduri, setCarduri] = useState<CardCalator[]>([]);
   const [istoric, setIstoric] = useState<Promise<IstoricCardPage> | undefined>(undefined);
-  // The traveller whose cards are on screen, which the choice returns to when a change fails.
-  const shownCalator = useRef<CalatorDto | undefined>(undefined);
+  // The traveller whose cards are on screen (the choice returns to it when a change fails), and when they came.
+  const shown = useRef<{ calator: CalatorDto; loadedAt: Date } | undefined>(undefined);
 
   // Deferred past the current draw: the traveller block asks for it while being drawn.
   const onCalatorChanged = useCallback(
@@ -46,15 +46,15 @@ export function HomePage(): ReactNode {
         if (!calator) return;
         withLoading(context, undefined, () => api.getCarduri(calator.id)).then(
           (cards) => {
-            shownCalator.current = calator;
+            shown.current = { calator, loadedAt: new Date() };
             setCarduri(cards);
-            saveCards(context.database, calator, cards);
+            saveCards(context.database, calator, cards, shown.current.loadedAt);
             setTimeout(() => setIstoric(api.getIstoric(calator.id)));
           },
           (error: unknown) => {
             logError("cards failed to load", error);
             // Another traveller's cards must never stand under this one's name.
-            setSelectedCalator(shownCalator.current);
+            setSelectedCalator(shown.current?.calator);
             ConfirmationDialog.showError(context, LOAD_FAILED);
           },
         );
@@ -63,12 +63,16 @@ export function HomePage(): ReactNode {
     [api, context],
   );
 
-  const onCardChanged = (changed: CardCalator) =>
-    setCarduri((cards) => cards.map((card) => (card.id === changed.id ? changed : card)));
+  const onCardChanged = (changed: CardCalator) => {
+    const next = carduri.map((card) => (card.id === changed.id ? changed : card));
+    setCarduri(next);
+    // A card locked here must not keep its QR code in the saved copy.
+    if (shown.current) saveCards(context.database, shown.current.calator, next, shown.current.loadedAt);
+  };
 
   const onAccountClosed = () => {
     forgetCalatori();
-    shownCalator.current = undefined;
+    shown.current = undefined;
     setSelectedCalator(undefined);
   };
 
