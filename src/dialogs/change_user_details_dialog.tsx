@@ -1,9 +1,8 @@
 import type { FormEvent } from "react";
 import AlternateEmailIcon from "@mui/icons-material/AlternateEmail";
-import FamilyRestroomIcon from "@mui/icons-material/FamilyRestroom";
-import PersonIcon from "@mui/icons-material/Person";
 import type { PageContext } from "../app/page_context.ts";
 import { FormTextFields, type TextFieldRow } from "../commons/form_text_fields.tsx";
+import { NAME_FIELDS } from "../commons/name_fields.tsx";
 import { useFormState } from "../commons/use_form_state.ts";
 import type { User } from "../model/user.ts";
 import { ApiService } from "../service/api_service.ts";
@@ -16,20 +15,7 @@ const HEADING = "Detalii Cont";
 type UserFields = Pick<User, "nume" | "prenume" | "email">;
 
 const FIELDS: readonly TextFieldRow<keyof UserFields>[] = [
-  {
-    key: "nume",
-    label: "Nume",
-    keyboardType: "name",
-    icon: <FamilyRestroomIcon />,
-    autoComplete: "family-name",
-  },
-  {
-    key: "prenume",
-    label: "Prenume",
-    keyboardType: "name",
-    icon: <PersonIcon />,
-    autoComplete: "given-name",
-  },
+  ...NAME_FIELDS,
   {
     key: "email",
     label: "Email",

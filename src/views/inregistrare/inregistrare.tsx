@@ -6,14 +6,13 @@ import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import EmailIcon from "@mui/icons-material/Email";
-import FamilyRestroomIcon from "@mui/icons-material/FamilyRestroom";
 import KeyIcon from "@mui/icons-material/Key";
-import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
 import { usePageContext, type PageContext } from "../../app/page_context.ts";
 import { usePages } from "../../app/page_registry.tsx";
 import { settings } from "../../app/settings.ts";
 import { FormTextFields, type TextFieldRow } from "../../commons/form_text_fields.tsx";
+import { NAME_FIELDS } from "../../commons/name_fields.tsx";
 import { useFormState } from "../../commons/use_form_state.ts";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { slideUpDialog } from "../../dialogs/dialog_utils.tsx";
@@ -38,20 +37,7 @@ const ACCEPT_DELAY_MS = 1000;
 const TERMS_UNREADABLE = "Documentul cu termenii si conditiile nu a putut fi deschis. Incercati mai tarziu.";
 
 const FIELDS: readonly TextFieldRow<Exclude<keyof RegistrationForm, "image" | "TC">>[] = [
-  {
-    key: "nume",
-    label: "Nume",
-    keyboardType: "name",
-    icon: <FamilyRestroomIcon />,
-    autoComplete: "family-name",
-  },
-  {
-    key: "prenume",
-    label: "Prenume",
-    keyboardType: "name",
-    icon: <PersonIcon />,
-    autoComplete: "given-name",
-  },
+  ...NAME_FIELDS,
   {
     key: "email",
     label: "Email",
