@@ -33,6 +33,8 @@ export interface SystemOptions {
   clientSettings?: ClientSettings;
   /** One log line per request at the edge (method, path, status, time), and the backend's errors. */
   logRequests?: boolean;
+  /** The fresh database also holds the routes a purchase must cope with (no stations, one, no card types). */
+  edgeRoutes?: boolean;
   /** Time-outs and the body limit of the edge; each unset one takes the edge's default. */
   edgeLimits?: Pick<EdgeOptions, "upstreamTimeoutMs" | "clientTimeoutMs" | "maxRequestBytes">;
 }
@@ -82,6 +84,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     const backend = await startBackend(settings, {
       databaseFile: options.databaseFile,
       logRequests: options.logRequests ?? false,
+      edgeRoutes: options.edgeRoutes,
     });
     stops.push(backend.close);
     const provider = await startProvider({

@@ -29,6 +29,8 @@ export interface BuildOptions {
   logRequests?: boolean;
   /** Milliseconds since the epoch, for expiry, throttles and clean-up; tests move it on. */
   now?: () => number;
+  /** Seeds a fresh database with the routes a purchase must cope with, too. */
+  edgeRoutes?: boolean;
 }
 
 declare module "fastify" {
@@ -45,7 +47,9 @@ export async function buildBackend(
   settings: BackendSettings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const db = openBackendDatabase(options.databaseFile ?? join(settings.dataDir, "backend.db"), settings);
+  const db = openBackendDatabase(options.databaseFile ?? join(settings.dataDir, "backend.db"), settings, {
+    edgeRoutes: options.edgeRoutes,
+  });
   const now = options.now ?? Date.now;
   const app = Fastify({
     forceCloseConnections: true,
