@@ -89,6 +89,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       host,
       port: options.edgePort ?? 0,
       apiOrigin: backend.url,
+      tileOrigin: backend.url,
       distDir: options.distDir ?? DEFAULT_DIST_DIR,
       clientSettings: (appUrl) => ({
         ...apiAddressSettings(backend.url),

@@ -16,6 +16,7 @@ import { registerPaymentRoutes } from "./routes_payment.ts";
 import { registerTransitRoutes } from "./routes_transit.ts";
 import { MAX_DOCUMENT_BYTES, registerUploadRoutes } from "./routes_upload.ts";
 import { SessionStore } from "./sessions.ts";
+import { registerTileRoutes } from "../tiles/tile_routes.ts";
 import type { BackendSettings } from "./settings.ts";
 
 export interface BuildOptions {
@@ -79,6 +80,7 @@ export async function buildBackend(
   registerCereriRoutes(app, deps);
   registerUploadRoutes(app, deps);
   registerTransitRoutes(app, { db });
+  registerTileRoutes(app, { db, dataDir: settings.dataDir });
   deps.outbox.register(app);
   return app;
 }
