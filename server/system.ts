@@ -33,6 +33,8 @@ export interface SystemOptions {
   clientSettings?: Record<string, unknown>;
   /** One log line per backend request (method, path, status). */
   logRequests?: boolean;
+  /** The stand-in network's clock (timetables, bus positions); default the real time. */
+  networkNow?: () => Date;
 }
 
 export interface RunningSystem {
@@ -72,6 +74,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     const backend = await startBackend(settings, {
       databaseFile: options.databaseFile,
       logRequests: options.logRequests ?? false,
+      now: options.networkNow,
     });
     stops.push(backend.close);
     const provider = await startProvider({

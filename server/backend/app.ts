@@ -24,6 +24,8 @@ export interface BuildOptions {
   databaseFile?: string;
   /** Request log lines (method, path, status only); on unless turned off, e.g. in tests. */
   logRequests?: boolean;
+  /** The network's wall clock for timetables and bus positions; tests fix the hour with it. */
+  now?: () => Date;
 }
 
 // Photos travel as data URLs inside JSON bodies.
@@ -79,7 +81,7 @@ export async function buildBackend(
   registerPaymentRoutes(app, deps);
   registerCereriRoutes(app, deps);
   registerUploadRoutes(app, deps);
-  registerTransitRoutes(app, { db });
+  registerTransitRoutes(app, { db, now: options.now });
   registerTileRoutes(app, { db, dataDir: settings.dataDir });
   deps.outbox.register(app);
   return app;
