@@ -17,6 +17,7 @@ const ANSWER_HEADERS = [
   "last-modified",
   "expires",
   "x-content-type-options",
+  "access-control-allow-origin",
 ] as const;
 
 export function tileRequestHeaders(headers: IncomingHttpHeaders): Record<string, string> {

@@ -52,6 +52,7 @@ describe("tiles through the app's address", () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get("content-type")).toBe("image/png");
     expect(answer.headers.get("cache-control")).toBe("public, max-age=86400");
+    expect(answer.headers.get("access-control-allow-origin")).toBe("*");
     expect(answer.headers.get("etag")).toMatch(/^"[0-9a-f]{16}"$/);
     expect(Date.parse(answer.headers.get("last-modified") ?? "")).not.toBeNaN();
     // Streets, blocks, the boulevard, a station, labels with their halos.

@@ -48,6 +48,8 @@ export function registerTileRoutes(
         etag: tile.etag,
         "last-modified": tile.lastModified.toUTCString(),
         "x-content-type-options": "nosniff",
+        // Public pictures, as any tile server's: a page of another origin may draw them too.
+        "access-control-allow-origin": "*",
       });
       if (stillFresh(request, tile)) return reply.code(304).send();
       return reply.code(200).type("image/png").send(tile.png);
