@@ -23,6 +23,12 @@ export const FIRST_TILES_MARK = "map-first-tiles";
 /** Shown where no tile has arrived yet. */
 export const MAP_BACKGROUND = "#E0E0E0";
 const MARKER_BOX_PX = 80;
+/** The camera's zoom levels, in the tile scheme's sense: at level z a 256-pixel tile of level z is drawn 256 pixels wide. */
+const START_ZOOM = 12;
+const MIN_ZOOM = 7;
+const MAX_ZOOM = 18;
+// MapLibre numbers its zoom levels for 512-pixel tiles, one level below the scheme's for the same scale.
+const toMapLibreZoom = (zoom: number) => zoom - 1;
 
 export interface PlacedMarker {
   key: string;
@@ -94,10 +100,10 @@ export function BusMap({ center, tileTemplate, copyrightUrl, markers }: BusMapPr
       container: container.current!,
       style: mapStyle(template),
       center: [start.longitude, start.latitude],
-      zoom: 12,
+      zoom: toMapLibreZoom(START_ZOOM),
       bearing: 0,
-      minZoom: 7,
-      maxZoom: 18,
+      minZoom: toMapLibreZoom(MIN_ZOOM),
+      maxZoom: toMapLibreZoom(MAX_ZOOM),
       maxPitch: 0,
       pitchWithRotate: false,
       touchPitch: false,
