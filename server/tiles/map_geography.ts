@@ -249,7 +249,11 @@ function villageStreets(place: Place, ring: WorldPoint[], roads: readonly Line[]
     halfWidth: 0.75 * r,
     seed: place.name,
   });
-  return streets.map((points) => line("street", points));
+  // Village streets take names from the same list, each village starting somewhere else in it.
+  const first = hash(place.name) % STREET_NAMES.length;
+  return streets.map((points, i) =>
+    line("street", points, { name: STREET_NAMES[(first + i) % STREET_NAMES.length] }),
+  );
 }
 
 function townStreets(ring: WorldPoint[], roads: readonly Line[]): Line[] {
