@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { extname, basename, resolve, sep } from "node:path";
 import type { Readable } from "node:stream";
+import type { ClientSettings } from "./edge_settings.ts";
 import { injectSettings } from "./settings_script.ts";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -77,7 +78,7 @@ export class StaticFiles {
 
   constructor(
     distDir: string,
-    private readonly clientSettings: Record<string, unknown>,
+    private readonly clientSettings: ClientSettings,
   ) {
     this.root = resolve(distDir);
   }
