@@ -9,5 +9,6 @@ export const pageRegistry: PageRegistry = {
   AutentificareSplash: lazyPage(() => import("./authenticate/autentificare_splash.tsx").then((m) => m.AutentificareSplash)),
   HomePage: lazyPage(() => import("./home_page/home_page.tsx").then((m) => m.HomePage)),
   InfoPublice: lazyPage(() => import("./info_publice/info_publice.tsx").then((m) => m.InfoPublice)),
+  MapView: lazyPage(() => import("./map_view/map_view.tsx").then((m) => m.MapView)),
   RecuperareParola: lazyPage(() => import("./recuperare_parola/recuperare_parola.tsx").then((m) => m.RecuperareParola)),
 };
