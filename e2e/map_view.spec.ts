@@ -244,6 +244,7 @@ test.describe("live bus map", () => {
       const map = await openMap(page);
       await expect(busMarkers(page)).toHaveCount(1);
       await expect.poll(() => shareNotGrey(map), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      expect((await resourceCounts(page)).webglContexts).toBe(1);
       await page.goBack();
       await expect(page.getByTestId("bus-map")).toHaveCount(0);
       await expect(page.getByRole("button", { name: "Vezi pe harta" })).toBeEnabled();

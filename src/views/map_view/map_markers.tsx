@@ -19,7 +19,7 @@ export function getMarkers(
       key: "passenger",
       position,
       alignment: "map",
-      content: <PersonPin role="img" aria-label="Pozitia mea" sx={{ color: PASSENGER_BLUE, fontSize: 40 }} />,
+      content: <PersonPin titleAccess="Pozitia mea" sx={{ color: PASSENGER_BLUE, fontSize: 40 }} />,
     },
     ...buses.map((bus, i) => getMarker(bus, i, onBusTap)),
   ];
