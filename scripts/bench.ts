@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { build } from "vite";
 import { startSystem } from "../server/system.ts";
 import { chromiumPath } from "../e2e/support/chromium.ts";
+import { mapFigures } from "./bench_map.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const RUNS = 7;
@@ -220,6 +221,7 @@ async function main(): Promise<void> {
       `home page, stored session, first card shown: ${ms(median(home.map((r) => r.firstCard)))}`,
       `home page API requests until idle: ${median(home.map((r) => r.apiRequests))}`,
     ];
+    lines.push(...(await mapFigures(browser, system.appUrl)));
     console.log(lines.join("\n"));
   } finally {
     await browser.close();
