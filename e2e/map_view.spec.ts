@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page, Route } from "@playwright/test";
 import { PNG } from "pngjs";
 import { countResources, resourceCounts } from "./support/resource_counters.ts";
@@ -53,6 +54,11 @@ const busAt = (numar: string, latitude: number, longitude: number) => ({
   estimare: "4 min",
   numar,
 });
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id);
+}
+
 const json = (body: unknown) => ({
   status: 200,
   contentType: "application/json",
@@ -135,8 +141,10 @@ test.describe("live bus map", () => {
     const sheet = page.getByRole("dialog");
     await expect(sheet.getByText("Distanta: 2.3 km", { exact: true })).toBeVisible();
     await expect(sheet.getByText("Coordonate curente:45.6782N 25.6012E", { exact: true })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
     await sheet.getByRole("button", { name: "Inchide" }).click();
     await expect(sheet).toBeHidden();
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   test("centres a passenger far from the county on the fixed point, their marker off screen", async ({
