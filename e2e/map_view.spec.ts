@@ -221,6 +221,26 @@ test.describe("live bus map", () => {
     await expect(passengerMarker(page)).toBeVisible();
   });
 
+  test("asks nothing while the app is in the background, and once at the next tick back", async ({
+    page,
+  }) => {
+    const buses = answerBuses(page, (route) => route.fulfill(json([])));
+    await openPanel(page);
+    await openMap(page);
+    await expect.poll(() => buses.requests).toBe(1);
+    const show = (state: "hidden" | "visible") =>
+      page.evaluate((visibility) => {
+        Object.defineProperty(document, "visibilityState", { value: visibility, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    await show("hidden");
+    await page.waitForTimeout(11_000);
+    expect(buses.requests).toBe(1);
+    await show("visible");
+    expect(buses.requests).toBe(1);
+    await expect.poll(() => buses.requests, { timeout: 6000 }).toBe(2);
+  });
+
   test("an answer that comes after the map closed touches nothing", async ({ page }) => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
