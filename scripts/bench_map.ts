@@ -5,6 +5,7 @@
 import { extname } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
+import { FIRST_TILES_MARK } from "../src/views/map_view/first_tiles_mark.ts";
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -12,8 +13,6 @@ const VIEWPORT = { width: 412, height: 915 };
 const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
 // The demo station "Morvena Centru".
 const AT_STATION = { latitude: 45.6579, longitude: 25.6012 };
-// Set by the map page at its first frame with tiles in it.
-const FIRST_TILES_MARK = "map-first-tiles";
 
 const gz = (bytes: Uint8Array) => gzipSync(bytes, { level: 9 }).length;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;

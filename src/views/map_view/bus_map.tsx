@@ -13,12 +13,10 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import "./bus_map.css";
 import type { GpsData } from "../../model/coordonate_autobus.ts";
 import { launchUrl } from "../../platform/url_launcher.ts";
+import { FIRST_TILES_MARK } from "./first_tiles_mark.ts";
 
 // The worker is an asset of this page's chunk, so the map's code reaches no other page.
 setWorkerUrl(workerUrl);
-
-/** A user-timing mark at the first frame with tiles in it: how long a passenger looks at grey. */
-export const FIRST_TILES_MARK = "map-first-tiles";
 
 /** Shown where no tile has arrived yet. */
 export const MAP_BACKGROUND = "#E0E0E0";
