@@ -30,7 +30,9 @@ export function registerTileRoutes(
   app: FastifyInstance,
   deps: { db: Database.Database; dataDir: string },
 ): void {
-  const store = new TileStore(buildMapGeography(deps.db), deps.dataDir);
+  // Built at the first tile asked for: most backends (tests, a real API's stand-in) never draw one.
+  let store: TileStore | undefined;
+  const tiles = () => (store ??= new TileStore(buildMapGeography(deps.db), deps.dataDir));
 
   app.get<{ Params: { z: string; x: string; file: string } }>(
     "/tiles/:z/:x/:file",
@@ -42,7 +44,7 @@ export function registerTileRoutes(
       if (!NUMBER.test(z) || !NUMBER.test(x) || y === undefined || !TileStore.exists(+z, +x, +y)) {
         return reply.code(404).type("text/plain; charset=utf-8").send("Not Found");
       }
-      const tile = await store.tile(+z, +x, +y);
+      const tile = await tiles().tile(+z, +x, +y);
       reply.headers({
         "cache-control": TILE_CACHE_CONTROL,
         etag: tile.etag,
