@@ -30,7 +30,7 @@ export function registerTileRoutes(
   app: FastifyInstance,
   deps: { db: Database.Database; dataDir: string },
 ): void {
-  // Built at the first tile asked for: most backends (tests, a real API's stand-in) never draw one.
+  // Built at the first tile asked for: most backends, the tests', never draw one.
   let store: TileStore | undefined;
   const tiles = () => (store ??= new TileStore(buildMapGeography(deps.db), deps.dataDir));
 
