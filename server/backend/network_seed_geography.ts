@@ -259,6 +259,14 @@ export const STREET_NAMES: readonly string[] = [
   "Strada Stadionului",
   "Strada Muncii",
   "Strada Artei",
+  "Strada Viitorului",
+  "Strada Mestecenilor",
+  "Strada Gradinilor",
+  "Strada Pescarilor",
+  "Strada Frasinului",
+  "Strada Rozelor",
+  "Strada Aviatorilor",
+  "Strada Zambilelor",
 ];
 
 /** The name the town's main boulevard carries, along the urban route. */

@@ -136,7 +136,7 @@ function hash(text: string): number {
   return h;
 }
 
-/** A street plan of parallel and cross streets along an axis, kept inside an outline. */
+/** A street plan of parallel and cross streets along an axis, kept inside an outline; `street` numbers the plan's lines. */
 function streetPlan(
   center: WorldPoint,
   along: WorldPoint,
@@ -144,24 +144,23 @@ function streetPlan(
   ring: readonly WorldPoint[],
   holes: readonly (readonly WorldPoint[])[],
   plan: { parallel: number[]; cross: number[]; halfLength: number; halfWidth: number; seed: string },
-): WorldPoint[][] {
+): Array<{ street: number; points: WorldPoint[] }> {
   const across = { x: -along.y, y: along.x };
   const at = (u: number, v: number): WorldPoint => ({
     x: center.x + (along.x * u + across.x * v) * metre,
     y: center.y + (along.y * u + across.y * v) * metre,
   });
-  const streets: WorldPoint[][] = [];
-  for (const v of plan.parallel) {
-    streets.push(...clipStraight(at(-plan.halfLength, v), at(plan.halfLength, v), ring, holes, 160));
-  }
-  for (const u of plan.cross) {
-    // Cross streets lean a little, each its own way, so the plan does not look ruled.
-    const lean = ((hash(`${plan.seed}/${u}`) % 21) - 10) * 8;
-    streets.push(
-      ...clipStraight(at(u - lean, -plan.halfWidth), at(u + lean, plan.halfWidth), ring, holes, 120),
-    );
-  }
-  return streets;
+  const lines = [
+    ...plan.parallel.map((v) => [at(-plan.halfLength, v), at(plan.halfLength, v), 160] as const),
+    ...plan.cross.map((u) => {
+      // Cross streets lean a little, each its own way, so the plan does not look ruled.
+      const lean = ((hash(`${plan.seed}/${u}`) % 21) - 10) * 8;
+      return [at(u - lean, -plan.halfWidth), at(u + lean, plan.halfWidth), 120] as const;
+    }),
+  ];
+  return lines.flatMap(([a, b, steps], street) =>
+    clipStraight(a, b, ring, holes, steps).map((points) => ({ street, points })),
+  );
 }
 
 function unit(a: WorldPoint, b: WorldPoint): WorldPoint {
@@ -251,8 +250,8 @@ function villageStreets(place: Place, ring: WorldPoint[], roads: readonly Line[]
   });
   // Village streets take names from the same list, each village starting somewhere else in it.
   const first = hash(place.name) % STREET_NAMES.length;
-  return streets.map((points, i) =>
-    line("street", points, { name: STREET_NAMES[(first + i) % STREET_NAMES.length] }),
+  return streets.map(({ street, points }) =>
+    line("street", points, { name: STREET_NAMES[(first + street) % STREET_NAMES.length] }),
   );
 }
 
@@ -273,7 +272,10 @@ function townStreets(ring: WorldPoint[], roads: readonly Line[]): Line[] {
     halfWidth: 1900,
     seed: town.name,
   });
-  return streets.map((points, i) => line("street", points, { name: STREET_NAMES[i % STREET_NAMES.length] }));
+  // A street cut in two by a park keeps its one name.
+  return streets.map(({ street, points }) =>
+    line("street", points, { name: STREET_NAMES[street % STREET_NAMES.length] }),
+  );
 }
 
 export function buildMapGeography(db: Database.Database): MapGeography {
