@@ -93,7 +93,8 @@ function centroid(points: readonly WorldPoint[]): WorldPoint {
   };
 }
 
-function inside(p: WorldPoint, ring: readonly WorldPoint[]): boolean {
+/** Whether a point lies inside a ring (even-odd rule). */
+export function inside(p: WorldPoint, ring: readonly WorldPoint[]): boolean {
   let result = false;
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
     const a = ring[i]!;
