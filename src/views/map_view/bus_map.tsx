@@ -19,7 +19,7 @@ import { FIRST_TILES_MARK } from "./first_tiles_mark.ts";
 setWorkerUrl(workerUrl);
 
 /** Shown where no tile has arrived yet. */
-export const MAP_BACKGROUND = "#E0E0E0";
+const MAP_BACKGROUND = "#E0E0E0";
 const MARKER_BOX_PX = 80;
 /** The camera's zoom levels, in the tile scheme's sense: at level z a 256-pixel tile of level z is drawn 256 pixels wide. */
 const START_ZOOM = 12;
