@@ -66,6 +66,25 @@ export function registration(email: string): Record<string, unknown> {
   };
 }
 
+/** A traveller not on the account yet, as the account page's "Adauga Calator" sends it. */
+export function newCalator(): Record<string, unknown> {
+  return {
+    id: -1,
+    nume: "Popescu",
+    prenume: "Radu",
+    cnp: "",
+    actIdentitate: "Nu declar",
+    serie: "",
+    numar: "",
+    imagine: PICTURE,
+    email: "radu.popescu@tarnivo.ro",
+    telefon: "0744111222",
+    elev: false,
+    scoalaId: null,
+    areCnp: false,
+  };
+}
+
 export function complaint(ctx: Context): Record<string, unknown> {
   return {
     motiv: ctx.motivReclamatieId,
@@ -273,6 +292,12 @@ export const OPERATIONS: Operation[] = [
         cookie: ctx.cookie,
       };
     },
+    answer: "status",
+  },
+  {
+    name: "updateCalator (a new traveller, id -1)",
+    access: "account",
+    request: (ctx) => ({ method: "PUT", path: "/api/calatori", json: newCalator(), cookie: ctx.cookie }),
     answer: "status",
   },
   {

@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { AuthDetails } from "../database/auth_details.ts";
 import type { SessionStore } from "../database/session_store.ts";
-import type { HttpResponse } from "../service/http.ts";
+import { HttpError, type HttpResponse } from "../service/http.ts";
 import { IdentityService } from "../service/identity_service.ts";
 import { usePageContext, type PageContext } from "./page_context.ts";
 import { useUserContext, type UserContextValue } from "./user_context.tsx";
@@ -15,13 +15,21 @@ export interface Session {
    * the passenger has left meanwhile keeps nobody signed in.
    */
   signInWithCode(email: string, code: string, sessionId: string, stillWanted?: () => boolean): Promise<void>;
-  /** Ends the session with the operator, then forgets it here; a refused logout keeps the session. */
+  /**
+   * Ends the session with the operator, then forgets it here; a refused logout keeps the session,
+   * except a 401: the operator has ended that session already.
+   */
   signOut(): Promise<void>;
 }
 
 /** The session stored by an earlier visit, read once at start-up. */
 export function readStoredSession(store: SessionStore): Promise<AuthDetails | undefined> {
   return store.getAuthDetails();
+}
+
+/** A logout answered 401 is done: rethrows any other failure. */
+function unlessSessionEnded(error: unknown): void {
+  if (!(error instanceof HttpError && error.status === 401)) throw error;
 }
 
 export function sessionOf(context: PageContext, user: UserContextValue): Session {
@@ -39,7 +47,7 @@ export function sessionOf(context: PageContext, user: UserContextValue): Session
       if (stillWanted()) await keep(response);
     },
     async signOut() {
-      await IdentityService.getAuthInstance(context).logout();
+      await IdentityService.getAuthInstance(context).logout().catch(unlessSessionEnded);
       await context.database.clearAuthDetails();
       user.update(undefined);
     },

@@ -7,8 +7,10 @@ import { lazyPage } from "../commons/lazy_page.tsx";
 export const pageRegistry: PageRegistry = {
   Autentificare: lazyPage(() => import("./authenticate/autentificare.tsx").then((m) => m.Autentificare)),
   AutentificareSplash: lazyPage(() => import("./authenticate/autentificare_splash.tsx").then((m) => m.AutentificareSplash)),
+  DetaliiCont: lazyPage(() => import("./detalii_cont/detalii_cont.tsx").then((m) => m.DetaliiCont)),
   HomePage: lazyPage(() => import("./home_page/home_page.tsx").then((m) => m.HomePage)),
   InfoPublice: lazyPage(() => import("./info_publice/info_publice.tsx").then((m) => m.InfoPublice)),
+  Inregistrare: lazyPage(() => import("./inregistrare/inregistrare.tsx").then((m) => m.Inregistrare)),
   MapView: lazyPage(() => import("./map_view/map_view.tsx").then((m) => m.MapView)),
   RecuperareParola: lazyPage(() => import("./recuperare_parola/recuperare_parola.tsx").then((m) => m.RecuperareParola)),
 };

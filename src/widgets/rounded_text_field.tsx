@@ -17,6 +17,8 @@ export interface RoundedTextFieldProps {
   moveToNext?: boolean;
   keyboardType?: KeyboardType;
   maxLines?: number;
+  /** What the browser may fill in, such as "new-password"; the keyboard type's own when absent. */
+  autoComplete?: string;
 }
 
 interface KeyboardAttributes {
@@ -69,6 +71,7 @@ export function RoundedTextField({
   moveToNext = false,
   keyboardType = "text",
   maxLines = 1,
+  autoComplete,
 }: RoundedTextFieldProps) {
   const keyboard = keyboardAttributes(keyboardType);
   const multiline = maxLines > 1;
@@ -105,7 +108,7 @@ export function RoundedTextField({
         htmlInput: {
           inputMode: keyboard.inputMode,
           enterKeyHint: moveToNext ? "next" : "done",
-          autoComplete: obscure ? undefined : keyboard.autoComplete,
+          autoComplete: autoComplete ?? (obscure ? undefined : keyboard.autoComplete),
           autoCapitalize: obscure ? "none" : keyboard.autoCapitalize,
           autoCorrect: corrects ? "on" : "off",
           spellCheck: corrects,
