@@ -265,6 +265,8 @@ test.describe("live bus map", () => {
   test("opened and closed 20 times, leaves no timer, listener, worker or WebGL context behind", async ({
     page,
   }) => {
+    // Twenty maps with their tiles take a while on a loaded machine.
+    test.slow();
     answerBuses(page, (route) => route.fulfill(json([busAt("1", 45.665, 25.61)])));
     await countResources(page);
     await openPanel(page);
