@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
@@ -15,6 +15,10 @@ beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), "tarnivo-tiles-dist-"));
   dataDir = await mkdtemp(join(tmpdir(), "tarnivo-tiles-data-"));
   await writeFile(join(dist, "index.html"), "<!doctype html><html><head></head><body></body></html>");
+  // Tiles of an earlier map, and a file of someone else's beside them.
+  await mkdir(join(dataDir, "tiles", "0123456789abcdef", "12", "2339"), { recursive: true });
+  await writeFile(join(dataDir, "tiles", "0123456789abcdef", "12", "2339", "1462.png"), "old");
+  await writeFile(join(dataDir, "tiles", "notes.txt"), "kept");
   system = await startSystem({ databaseFile: ":memory:", distDir: dist, dataDir });
 });
 
@@ -64,6 +68,10 @@ describe("tiles through the app's address", () => {
     const first = await fetch(system.appUrl + path);
     const png = Buffer.from(await first.arrayBuffer());
     expect(await storedTiles()).toContain(path.slice("/tiles/".length));
+    expect((await readdir(join(dataDir, "tiles"))).sort()).toEqual([
+      expect.stringMatching(/^[0-9a-f]{16}$/),
+      "notes.txt",
+    ]);
 
     const etag = first.headers.get("etag")!;
     const lastModified = first.headers.get("last-modified")!;

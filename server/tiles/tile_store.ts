@@ -5,7 +5,7 @@
  * deepest levels are not written to disk at all: nothing a client asks for can fill the disk.
  */
 import { createHash } from "node:crypto";
-import { mkdir, readFile, rename, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { MapGeography } from "./map_geography.ts";
 import { PAINTER_EDITION, paintEmptyTile, paintTile, tileBox } from "./tile_painter.ts";
@@ -33,6 +33,7 @@ export class TileStore {
   private readonly started = new Date();
   private readonly painting = new Map<string, Promise<StoredTile>>();
   private empty: StoredTile | undefined;
+  private oldEditionsGone: Promise<void> | undefined;
 
   constructor(
     private readonly geography: MapGeography,
@@ -78,6 +79,17 @@ export class TileStore {
     };
   }
 
+  /** Tiles of an earlier map are never asked for again: their folders go once this edition stores a tile. */
+  private async removeOldEditions(): Promise<void> {
+    const tilesFolder = dirname(this.folder);
+    const editions = await readdir(tilesFolder).catch(() => [] as string[]);
+    await Promise.all(
+      editions
+        .filter((name) => name !== this.edition && /^[0-9a-f]{16}$/.test(name))
+        .map((name) => rm(join(tilesFolder, name), { recursive: true, force: true })),
+    );
+  }
+
   private async load(z: number, x: number, y: number): Promise<StoredTile> {
     if (z > DEEPEST_STORED_ZOOM) return this.fresh(paintTile(this.geography, z, x, y), this.started);
     const file = join(this.folder, String(z), String(x), `${y}.png`);
@@ -88,6 +100,7 @@ export class TileStore {
       // Not painted yet.
     }
     const png = paintTile(this.geography, z, x, y);
+    await (this.oldEditionsGone ??= this.removeOldEditions());
     await mkdir(dirname(file), { recursive: true });
     // Written aside and renamed, so a reader never sees half a picture.
     const partial = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
