@@ -106,6 +106,8 @@ export function BusMap({ center, tileTemplate, copyrightUrl, markers }: BusMapPr
       pitchWithRotate: false,
       touchPitch: false,
       attributionControl: false,
+      // The canvas's accessible name, in the app's language.
+      locale: { "Map.Title": "Harta" },
     });
     created.addControl(new CopyrightControl(copyright), "bottom-right");
     const onTile = (event: MapSourceDataEvent) => {
