@@ -13,6 +13,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import "./bus_map.css";
 import type { GpsData } from "../../model/coordonate_autobus.ts";
 import { launchUrl } from "../../platform/url_launcher.ts";
+import { logError } from "../../service/log.ts";
 import { FIRST_TILES_MARK } from "./first_tiles_mark.ts";
 
 // The worker is an asset of this page's chunk, so the map's code reaches no other page.
@@ -116,6 +117,13 @@ export function BusMap({ center, tileTemplate, copyrightUrl, markers }: BusMapPr
       created.once("render", () => performance.mark(FIRST_TILES_MARK));
     };
     created.on("sourcedata", onTile);
+    // A tile server that is down would otherwise log every tile; once is enough, the grey says the rest.
+    let failureLogged = false;
+    created.on("error", (event) => {
+      if (failureLogged) return;
+      failureLogged = true;
+      logError("the map could not load", event.error);
+    });
     setMap(created);
     // Frees the WebGL context, the workers' share and every listener the map added.
     return () => created.remove();
