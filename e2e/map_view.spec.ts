@@ -185,6 +185,23 @@ test.describe("live bus map", () => {
     expect(await turn(busMarkers(page))).toBe(0);
   });
 
+  test("with the tile server down shows the grey background, the markers all the same, and logs it once", async ({
+    page,
+  }) => {
+    await page.route(/\/tiles\//, (route) => route.fulfill({ status: 503, body: "" }));
+    answerBuses(page, (route) => route.fulfill(json([busAt("1", 45.665, 25.61)])));
+    const logged: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error" && m.text().includes("map")) logged.push(m.text());
+    });
+    await openPanel(page);
+    const map = await openMap(page);
+    await expect(busMarkers(page)).toHaveCount(1);
+    await page.waitForTimeout(2000);
+    expect(await shareNotGrey(map)).toBeLessThan(0.02);
+    expect(logged.filter((text) => text.startsWith("the map could not load"))).toHaveLength(1);
+  });
+
   test("opens the copyright page outside the app", async ({ page, context }) => {
     await context.route("https://www.openstreetmap.org/**", (route) =>
       route.fulfill({ contentType: "text/html", body: "<title>Copyright</title>" }),
