@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { build } from "vite";
 import { startSystem } from "../server/system.ts";
 import { chromiumPath } from "../e2e/support/chromium.ts";
+import { benchHomePolls } from "./bench_home_polls.ts";
 import { mapFigures } from "./bench_map.ts";
 
 const root = resolve(import.meta.dirname, "..");
@@ -203,6 +204,7 @@ async function main(): Promise<void> {
     const home = [];
     for (let i = 0; i < RUNS; i++) home.push(await homeRun(signedIn, system.appUrl));
     await signedIn.close();
+    const homePolls = await benchHomePolls(browser, system.appUrl);
 
     const all = await distSizes(join(root, "dist"));
     const welcomeSizes = app[0]!.sizes;
@@ -220,6 +222,7 @@ async function main(): Promise<void> {
       `welcome texts shown: ${ms(median(app.map((r) => r.shown)))} (bare page ${ms(median(yardstick.map((r) => r.shown)))})`,
       `home page, stored session, first card shown: ${ms(median(home.map((r) => r.firstCard)))}`,
       `home page API requests until idle: ${median(home.map((r) => r.apiRequests))}`,
+      homePolls,
     ];
     lines.push(...(await mapFigures(browser, system.appUrl)));
     console.log(lines.join("\n"));

@@ -14,7 +14,7 @@ import { registerCereriRoutes } from "./routes_cereri.ts";
 import { registerIdentityRoutes } from "./routes_identity.ts";
 import { registerPaymentRoutes } from "./routes_payment.ts";
 import { registerTransitRoutes } from "./routes_transit.ts";
-import { MAX_DOCUMENT_BYTES, registerUploadRoutes } from "./routes_upload.ts";
+import { registerUploadRoutes } from "./routes_upload.ts";
 import { SessionStore } from "./sessions.ts";
 import { registerTileRoutes } from "../tiles/tile_routes.ts";
 import type { BackendSettings } from "./settings.ts";
@@ -63,7 +63,9 @@ export async function buildBackend(
     uploadsDir: join(settings.dataDir, "uploads"),
   };
 
-  await app.register(multipart, { limits: { fileSize: MAX_DOCUMENT_BYTES, files: 5, fields: 5, parts: 10 } });
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxDocumentBytes, files: 5, fields: 5, parts: 10 },
+  });
   installAuthGuard(app, { db, accessSecret: deps.accessSecret });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

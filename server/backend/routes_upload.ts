@@ -8,9 +8,9 @@ import { requireAccount } from "./auth_guard.ts";
 import type { BackendDeps } from "./backend_deps.ts";
 import { formatLocal } from "./date_time.ts";
 
-export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
 // The app labels its parts "aplication/pdf"; both spellings mean a PDF.
 const PDF_TYPES = new Set(["application/pdf", "aplication/pdf"]);
+const TOO_LARGE = "Documentul depaseste dimensiunea maxima admisa";
 
 /** The name the passenger's device gave the file, for display only: no folders, no control characters. */
 export function displayName(filename: string | undefined): string {
@@ -30,7 +30,11 @@ export function registerUploadRoutes(app: FastifyInstance, deps: BackendDeps): v
     for await (const part of request.parts()) {
       if (part.type !== "file" || part.fieldname !== "file")
         throw new ApiError(400, { message: "Parte necunoscuta" });
-      const bytes = await part.toBuffer();
+      const bytes = await part.toBuffer().catch((error: unknown) => {
+        if (error instanceof app.multipartErrors.RequestFileTooLargeError)
+          throw new ApiError(413, { message: TOO_LARGE });
+        throw error;
+      });
       if (!PDF_TYPES.has(part.mimetype.toLowerCase()))
         throw new ApiError(400, { message: "Documentul trebuie sa fie PDF" });
       files.push({ bytes, filename: part.filename });

@@ -14,6 +14,7 @@
  *   JWT_SECRET                 key signing access tokens                 (default: generated once,
  *                              kept in DATA_DIR/jwt_secret)
  *   DEMO_MODE                  "false" turns off the outbox of e-mailed codes (default true)
+ *   MAX_DOCUMENT_BYTES         largest document an upload takes, in bytes (default 10485760, 10 MiB)
  *
  * The seeded passwords are demo data for a stand-in: a deployment sets its own.
  */
@@ -29,6 +30,7 @@ export interface BackendSettings {
   jwtSecret?: string;
   providerSecret?: string;
   demoMode: boolean;
+  maxDocumentBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -66,5 +68,6 @@ export function backendSettingsFromEnv(env: Env = process.env): BackendSettings 
     jwtSecret: optional(env, "JWT_SECRET"),
     providerSecret: optional(env, "PROVIDER_SECRET"),
     demoMode: !["false", "0", "no", "off"].includes(demoMode),
+    maxDocumentBytes: whole(env, "MAX_DOCUMENT_BYTES", 10 * 1024 * 1024, 1),
   };
 }

@@ -1,4 +1,3 @@
-import { AuthDetails } from "../database/auth_details.ts";
 import type { SessionStore } from "../database/session_store.ts";
 import { AsyncLock } from "./async_lock.ts";
 import {
@@ -12,8 +11,9 @@ import {
 } from "./http.ts";
 import { HttpClient, type ErrorHandler, type Interceptor, type RequestHandler } from "./http_client.ts";
 import type { IdentityService } from "./identity_service.ts";
-import { logDebug, logError } from "./log.ts";
+import { logError } from "./log.ts";
 import type { ServiceContext } from "./service_context.ts";
+import { NoStoredSession, renewStoredSession } from "./session_renewal.ts";
 
 const COOKIE = "Cookie";
 
@@ -66,7 +66,10 @@ export class AuthInterceptor implements Interceptor {
         if (headerValue(request.headers, COOKIE) === session.asCookie) await this.doRefresh();
         handler.resolve(await this.retryRequest(this.retry(request)));
       } catch (failure) {
-        const reason = failure instanceof RepeatRefused ? failure.message : describeFailure(failure);
+        const reason =
+          failure instanceof RepeatRefused || failure instanceof NoStoredSession
+            ? failure.message
+            : describeFailure(failure);
         logError(`Renewing the session or repeating a request after 401 failed: ${reason}`);
         handler.reject(error);
       }
@@ -77,12 +80,8 @@ export class AuthInterceptor implements Interceptor {
     this.context.showRecoveryConfirmation();
   }
 
-  async doRefresh(): Promise<void> {
-    const session = await this.database.getAuthDetails();
-    if (!session) throw new RepeatRefused("no stored session to renew");
-    logDebug("Renewing the session");
-    const response = await this.identity.refreshToken(session.refreshTokenCookie);
-    await this.database.setAuthDetails(AuthDetails.fromHeaders(response.headers));
+  doRefresh(): Promise<void> {
+    return renewStoredSession(this.database, this.identity);
   }
 
   /** Sends the copy once with the stored session, on a client that handles no failure again. */

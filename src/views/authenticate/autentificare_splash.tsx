@@ -67,13 +67,21 @@ export function AutentificareSplash({ sessionEnded = false }: { sessionEnded?: b
           >
             Inregistrare Utilizatori
           </PageButton>
-          {/* Routes and complaints open their pages once those are in the app. */}
-          <Button variant="outlined" sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)} disabled>
+          <PageButton
+            variant="outlined"
+            sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)}
+            page="InfoTrasee"
+          >
             Informatii Trasee
-          </Button>
-          <Button variant="outlined" sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)} disabled>
+          </PageButton>
+          <PageButton
+            variant="outlined"
+            sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)}
+            page="Reclamatii"
+            pageProps={{ withAccount: false }}
+          >
             Reclamatii
-          </Button>
+          </PageButton>
           <FutureBuilder
             future={informatii}
             what="public notices"
