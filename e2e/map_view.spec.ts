@@ -97,6 +97,29 @@ test.describe("live bus map", () => {
     const morning = Date.UTC(2026, 11, 21, 5, 55);
     test.use({ systemOptions: { networkNow: () => new Date(morning + (Date.now() - started) * 60) } });
 
+    test("standing at a demo stop, the panel's map shows streets and buses, and a bus's distance", async ({
+      page,
+      context,
+      system,
+    }) => {
+      await context.grantPermissions(["geolocation"]);
+      await context.setGeolocation(CENTRU);
+      await page.goto(system.appUrl);
+      await page.getByRole("button", { name: "Autentificare" }).click();
+      await page.getByLabel("Adresa Email").fill("demo@tarnivo.ro");
+      await page.getByLabel("Parola").fill("Tarnivo#2026");
+      await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+      await page.getByRole("button", { name: "Vezi pe harta" }).click();
+      const map = page.getByTestId("bus-map");
+      await expect.poll(() => shareNotGrey(map), { timeout: 20_000 }).toBeGreaterThan(0.9);
+      await expect(passengerMarker(page)).toBeVisible();
+      await busMarkers(page).first().click();
+      await expect(page.getByRole("dialog").getByText(/^Distanta: \d+\.\d km$/)).toBeVisible();
+      await page.getByRole("button", { name: "Inchide" }).click();
+      await page.goBack();
+      await expect(page.getByRole("button", { name: "Vezi pe harta" })).toBeVisible();
+    });
+
     test("moves the buses at every repaint, and a bus's sheet tells its route, distance, place and arrival", async ({
       page,
       system,
