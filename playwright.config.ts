@@ -22,8 +22,6 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: [
         "--disable-gpu",
-        // WebGL (the bus map) in software: without a GPU, Chromium keeps SwiftShader only when asked.
-        "--enable-unsafe-swiftshader",
         "--disable-quic",
         "--no-first-run",
         "--disable-background-networking",
