@@ -3,10 +3,12 @@ import { randomBytes } from "node:crypto";
 import { mkdir, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { PRIVATE_FOLDER } from "../shared/private_folder.ts";
 import { ApiError } from "./api_error.ts";
 import { requireAccount } from "./auth_guard.ts";
 import type { BackendDeps } from "./backend_deps.ts";
 import { formatLocal } from "./date_time.ts";
+import { checkUploadQuota } from "./upload_quota.ts";
 
 // The app labels its parts "aplication/pdf"; both spellings mean a PDF.
 const PDF_TYPES = new Set(["application/pdf", "aplication/pdf"]);
@@ -45,15 +47,16 @@ export function registerUploadRoutes(app: FastifyInstance, deps: BackendDeps): v
     if (file.bytes.subarray(0, 5).toString("latin1") !== "%PDF-") {
       throw new ApiError(400, { message: "Documentul trebuie sa fie PDF" });
     }
+    checkUploadQuota(db, accountId, file.bytes.length, deps.settings.maxUploadBytes);
     const fileName = `${randomBytes(16).toString("hex")}.pdf`;
     const actualFileName = displayName(file.filename);
-    await mkdir(uploadsDir, { recursive: true });
+    await mkdir(uploadsDir, { recursive: true, mode: PRIVATE_FOLDER });
     const path = join(uploadsDir, fileName);
     await writeFile(path, file.bytes, { flag: "wx", mode: 0o600 });
     try {
       db.prepare(
         "INSERT INTO documente (nume_fisier, cont_id, nume_original, marime, incarcat_la) VALUES (?, ?, ?, ?, ?)",
-      ).run(fileName, accountId, actualFileName, file.bytes.length, formatLocal(new Date()));
+      ).run(fileName, accountId, actualFileName, file.bytes.length, formatLocal(new Date(deps.now())));
     } catch (error) {
       await unlink(path);
       throw error;

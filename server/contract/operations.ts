@@ -3,7 +3,7 @@
  * them, whether it needs a signed-in account, and what a success answers with.
  */
 import * as R from "./records.ts";
-import { call, outboxCode, type Answer, type Call } from "./http.ts";
+import { call, cookieHeader, outboxCode, type Answer, type Call } from "./http.ts";
 import { listOf, type Schema } from "./schema.ts";
 
 export const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
@@ -179,6 +179,18 @@ export async function codeSignIn(ctx: Context): Promise<{ sessionId: string; cod
   return { sessionId: started.sessionId, code };
 }
 
+/** The cookie of a session made by a code sign-in. */
+export async function codeSession(ctx: Context): Promise<string> {
+  const { sessionId, code } = await codeSignIn(ctx);
+  const answer = await call(ctx.base, {
+    method: "PATCH",
+    path: "/api/identity/auth-code",
+    headers: { username: DEMO.email, code, session: sessionId },
+  });
+  if (answer.status !== 200) throw new Error(`code sign-in answered ${answer.status}`);
+  return cookieHeader(answer.setCookies);
+}
+
 export const OPERATIONS: Operation[] = [
   // Identity and account
   {
@@ -239,11 +251,12 @@ export const OPERATIONS: Operation[] = [
   {
     name: "changePassword",
     access: "account",
-    request: (ctx) => ({
+    // Only the session a code sign-in has just made may set a password without the old one.
+    request: async (ctx) => ({
       method: "PATCH",
       path: "/api/identity/change-password",
       headers: { newPassword: "Noua#Parola1" },
-      cookie: ctx.cookie,
+      cookie: await codeSession(ctx),
     }),
     answer: "status",
   },

@@ -28,6 +28,10 @@ class RepeatRefused extends Error {
  */
 export class AuthInterceptor implements Interceptor {
   private readonly lock = new AsyncLock();
+  // Requests numbered as sent: a failed renewal holds for every call sent before it failed.
+  private sentCount = 0;
+  private readonly sentNumber = new WeakMap<HttpRequest, number>();
+  private failedRenewal?: { cookie: string; coversUpTo: number };
 
   constructor(
     private readonly database: SessionStore,
@@ -37,9 +41,11 @@ export class AuthInterceptor implements Interceptor {
 
   async onRequest(request: HttpRequest, handler: RequestHandler): Promise<void> {
     const session = await this.database.getAuthDetails();
-    handler.next(
-      session ? { ...request, headers: withHeader(request.headers, COOKIE, session.asCookie) } : request,
-    );
+    const sent = session
+      ? { ...request, headers: withHeader(request.headers, COOKIE, session.asCookie) }
+      : request;
+    this.sentNumber.set(sent, ++this.sentCount);
+    handler.next(sent);
   }
 
   async onError(error: RequestFailure, request: HttpRequest, handler: ErrorHandler): Promise<void> {
@@ -63,7 +69,8 @@ export class AuthInterceptor implements Interceptor {
       try {
         const session = await this.database.getAuthDetails();
         if (!session) throw new RepeatRefused("the session is gone");
-        if (headerValue(request.headers, COOKIE) === session.asCookie) await this.doRefresh();
+        if (headerValue(request.headers, COOKIE) === session.asCookie)
+          await this.renewOnce(request, session.asCookie);
         handler.resolve(await this.retryRequest(this.retry(request)));
       } catch (failure) {
         const reason =
@@ -74,6 +81,24 @@ export class AuthInterceptor implements Interceptor {
         handler.reject(error);
       }
     });
+  }
+
+  /**
+   * Renews unless a renewal of this same session has already failed since the call was sent: the
+   * rest of a burst then fails with its own error instead of renewing again, and the next call
+   * made after the failure may try once more.
+   */
+  private async renewOnce(request: HttpRequest, cookie: string): Promise<void> {
+    const failed = this.failedRenewal;
+    if (failed?.cookie === cookie && (this.sentNumber.get(request) ?? 0) <= failed.coversUpTo) {
+      throw new RepeatRefused("the renewal of this session already failed");
+    }
+    try {
+      await this.doRefresh();
+    } catch (failure) {
+      this.failedRenewal = { cookie, coversUpTo: this.sentCount };
+      throw failure;
+    }
   }
 
   handle403Error(): void {

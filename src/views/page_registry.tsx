@@ -5,6 +5,7 @@ import { lazyPage } from "../commons/lazy_page.tsx";
 // a page left out is one the app does not have yet, and its buttons stay disabled.
 // prettier-ignore
 export const pageRegistry: PageRegistry = {
+  AbonamentNou: lazyPage(() => import("./abonament_nou/abonament_nou.tsx").then((m) => m.AbonamentNou)),
   Autentificare: lazyPage(() => import("./authenticate/autentificare.tsx").then((m) => m.Autentificare)),
   AutentificareSplash: lazyPage(() => import("./authenticate/autentificare_splash.tsx").then((m) => m.AutentificareSplash)),
   CereriAbonamente: lazyPage(() => import("./cereri_abonamente/cereri_abonamente.tsx").then((m) => m.CereriAbonamente)),
