@@ -1,0 +1,32 @@
+import { useRef, type ReactNode } from "react";
+import { ro } from "date-fns/locale/ro";
+import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+
+/** The field is drawn by the screen; a picker brings only its dialog. */
+export function NoField() {
+  return null;
+}
+
+/** Month and day names in Romanian, like the fields; the buttons follow the app's language from the theme. */
+export function PickerLocalization({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ro}>
+      {children}
+    </LocalizationProvider>
+  );
+}
+
+/** A picker's handlers that report once, on closing: the accepted value, or null when it was dismissed. */
+export function useClosingPicker(onClosed: (value: Date | null) => void): {
+  onAccept: (value: Date | null) => void;
+  onClose: () => void;
+} {
+  const accepted = useRef<Date | null>(null);
+  return {
+    onAccept: (value) => {
+      accepted.current = value;
+    },
+    onClose: () => onClosed(accepted.current),
+  };
+}
