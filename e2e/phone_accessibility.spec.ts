@@ -138,6 +138,7 @@ test.describe("the other screens", () => {
     await page.waitForLoadState("networkidle");
     await expectAccessible(page, "home page with station panel");
 
+    await visit(page, button("Vezi pe harta"), page.getByTestId("bus-map").locator("canvas"), "bus map");
     await visit(page, button("Reclamatii"), page.getByLabel("Motiv"), "complaint with account");
     await visit(page, button("Abonament / Bilet Nou"), page.getByLabel("Statie Destinatie"), "purchase");
     await visit(
