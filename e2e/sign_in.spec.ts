@@ -168,6 +168,7 @@ test.describe("sign-in", () => {
     await email.fill(DEMO_EMAIL);
     await email.press("Enter");
     await expect(page.getByLabel("Parola")).toBeFocused();
+    await expect(page.getByLabel("Parola")).toHaveAttribute("enterkeyhint", "go");
     await page.keyboard.type(DEMO_PASSWORD);
     await page.keyboard.press("Enter");
     await expect(page.getByRole("combobox", { name: "Calator" })).toBeVisible();

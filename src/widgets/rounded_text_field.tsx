@@ -2,7 +2,7 @@ import type { HTMLAttributes, KeyboardEvent, ReactNode } from "react";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { grey } from "@mui/material/colors";
-import { focusNextField } from "./focus_next_field.ts";
+import { focusNextField, nextField } from "./focus_next_field.ts";
 
 export type KeyboardType = "text" | "name" | "email" | "phone" | "visiblePassword" | "none";
 
@@ -110,6 +110,12 @@ export function RoundedTextField({
       value={value}
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={onKeyDown}
+      onFocus={(event) => {
+        // The last field of a form sends it: the keyboard's key says "go" there.
+        const field = event.target as HTMLInputElement;
+        if (moveToNext && !multiline && field.form && !nextField(field, field.form))
+          field.enterKeyHint = "go";
+      }}
       autoFocus={autoFocus}
       onClick={onTap}
       type={obscure ? "password" : keyboard.type}
