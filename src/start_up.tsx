@@ -1,7 +1,5 @@
 import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { setDefaultOptions } from "date-fns";
-import { ro } from "date-fns/locale";
 import type { AppPages } from "./app/app_pages.tsx";
 import { MyApp } from "./app/my_app.tsx";
 import { loadSettings } from "./app/settings.ts";
@@ -21,7 +19,6 @@ const pages: AppPages = {
 };
 
 async function main(opening: Promise<DatabaseService>): Promise<ReactNode> {
-  setDefaultOptions({ locale: ro });
   const settings = loadSettings();
   initAnalytics(settings.analytics);
   setApiAddress(settings);

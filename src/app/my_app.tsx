@@ -9,7 +9,7 @@ import type { Route } from "../navigation/route.ts";
 import { logDebug } from "../service/log.ts";
 import { AppPagesProvider, type AppPages } from "./app_pages.tsx";
 import { DatabaseWrapper } from "./database_wrapper.tsx";
-import { buildTheme, resolveLocale, type AppLocale } from "./theme.ts";
+import { buildTheme } from "./theme.ts";
 import { UserContext, decodeUserDetails, type UserDetails } from "./user_context.tsx";
 
 export interface MyAppProps {
@@ -22,7 +22,6 @@ export interface MyAppProps {
 interface Start {
   readonly user: UserDetails;
   readonly firstRoute: Route;
-  readonly locale: AppLocale;
 }
 
 function start(authDetails: AuthDetails | undefined, pages: AppPages): Start {
@@ -32,14 +31,13 @@ function start(authDetails: AuthDetails | undefined, pages: AppPages): Start {
   return {
     user: user ?? {},
     firstRoute: SlideRoute(user ? pages.home() : pages.welcome()),
-    locale: resolveLocale(navigator.languages),
   };
 }
 
 /** The app root: the user and database holders above the themed navigation stack. */
 export function MyApp({ database, authDetails, pages }: MyAppProps) {
-  const [{ user, firstRoute, locale }] = useState(() => start(authDetails, pages));
-  const [theme] = useState(() => buildTheme(locale));
+  const [{ user, firstRoute }] = useState(() => start(authDetails, pages));
+  const [theme] = useState(buildTheme);
 
   useEffect(() => {
     document.title = "Tarnivo";
@@ -51,7 +49,6 @@ export function MyApp({ database, authDetails, pages }: MyAppProps) {
         <AppPagesProvider pages={pages}>
           <ThemeProvider theme={theme}>
             <CssBaseline />
-            {/* Date pickers bring their own localisation when first opened. */}
             <NavigatorHost firstRoute={firstRoute} />
           </ThemeProvider>
         </AppPagesProvider>

@@ -5,6 +5,7 @@ import { usePageContext } from "../../app/page_context.ts";
 import { SlideRoute } from "../../navigation/slide_route.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { Logo } from "../../widgets/logo.tsx";
+import { elementTiming } from "../../commons/element_timing.ts";
 import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
 import { Info } from "../home_page/info.tsx";
 import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
@@ -47,7 +48,12 @@ export function AutentificareSplash(): ReactNode {
               Alegeti una din variantele de mai jos
             </Typography>
           </Box>
-          <Button variant="contained" sx={ButtonStyles.getPrimaryButtonStyle(theme)} onClick={auth}>
+          <Button
+            variant="contained"
+            sx={ButtonStyles.getPrimaryButtonStyle(theme)}
+            onClick={auth}
+            {...elementTiming("welcome-usable")}
+          >
             Autentificare
           </Button>
           {/* Registration, routes and complaints open their pages once those are in the app. */}

@@ -1,0 +1,13 @@
+import type { Browser } from "playwright-core";
+
+export interface BenchTarget {
+  browser: Browser;
+  /** The current build, served by the edge in front of a fresh stand-in backend. */
+  appUrl: string;
+}
+
+/** A further figure: measures against the target (helpers in bench_support.ts), returns lines to print. */
+export type ExtraFigure = (target: BenchTarget) => Promise<string[]>;
+
+/** Figures of other screens; add one by importing its module here. */
+export const extraFigures: ExtraFigure[] = [];
