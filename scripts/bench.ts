@@ -89,6 +89,8 @@ interface WelcomeRun {
   usable: number;
   /** Bytes of what was asked for before the screen was usable, as transferred. */
   sizes: Sizes;
+  /** The WebAssembly's body as transferred, whenever it was fetched. */
+  wasmBody: number;
 }
 
 async function welcomeRun(browser: Browser, url: string): Promise<WelcomeRun> {
@@ -99,12 +101,14 @@ async function welcomeRun(browser: Browser, url: string): Promise<WelcomeRun> {
   const times = await timesAfter(page, WELCOME_USABLE);
   const usable = times.elements[WELCOME_USABLE]!;
   const sizes = emptySizes();
+  const all = await transfers();
+  const wasmBody = all.filter((t) => kindOf(t.url) === "wasm").reduce((sum, t) => sum + t.body, 0);
   // Later pages' code warmed up once the screen is idle is not what the screen needed.
-  for (const t of await transfers())
+  for (const t of all)
     if (t.startedAt <= times.origin + usable && !new URL(t.url).pathname.startsWith("/api/"))
       sizes[kindOf(t.url)] += t.bytes;
   await context.close();
-  return { firstPaint: times.firstPaint, usable, sizes };
+  return { firstPaint: times.firstPaint, usable, sizes, wasmBody };
 }
 
 async function signedInContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
@@ -148,7 +152,7 @@ function report(name: string, m: Measured, bare: WelcomeRun[], wasmBrotli: numbe
   const barePaint = median(bare.map((r) => r.firstPaint));
   const bareUsable = median(bare.map((r) => r.usable));
   const bytes = median(m.welcome.map((r) => codeBytes(r.sizes)));
-  const wasm = median(m.welcome.map((r) => r.sizes.wasm));
+  const wasm = median(m.welcome.map((r) => r.wasmBody));
   const sizes = m.welcome[0]!.sizes;
   const row = (figure: string, value: string, goal: string) =>
     `  ${figure.padEnd(60)} ${value.padEnd(26)} goal ${goal}`;
@@ -166,7 +170,7 @@ function report(name: string, m: Measured, bare: WelcomeRun[], wasmBrotli: numbe
     ),
     row("home page, stored session: first card drawn", `${ratio(card, bareUsable)} (${ms(card)})`, "<= 3x"),
     row("code, styles and fonts on the wire before welcome usable", kb(bytes), "<= 200 KB"),
-    row("SQLite's WebAssembly on the wire", kb(wasm), `<= ${kb(wasmBrotli)} (its brotli size)`),
+    row("SQLite's WebAssembly on the wire (body)", kb(wasm), `<= ${kb(wasmBrotli)} (its brotli size)`),
     `  before welcome usable: JS ${kb(sizes.js)}, CSS ${kb(sizes.css)}, fonts ${kb(sizes.font)}, other ${kb(sizes.other)} (first run)`,
     `  home page API requests until idle: ${median(m.home.map((r) => r.apiRequests))}`,
   ];

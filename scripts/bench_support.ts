@@ -52,10 +52,17 @@ export async function slowPage(context: BrowserContext): Promise<Page> {
 }
 
 /** Every finished request of a page, its workers' included, with its bytes as they crossed the wire. */
-export function recordTransfers(
-  page: Page,
-): () => Promise<Array<{ url: string; startedAt: number; bytes: number }>> {
-  const finished: Array<Promise<{ url: string; startedAt: number; bytes: number }>> = [];
+export interface Transfer {
+  url: string;
+  /** Milliseconds since the epoch. */
+  startedAt: number;
+  /** Headers and body. */
+  bytes: number;
+  body: number;
+}
+
+export function recordTransfers(page: Page): () => Promise<Transfer[]> {
+  const finished: Array<Promise<Transfer>> = [];
   const record = (request: Request) =>
     finished.push(
       request.sizes().then(
@@ -63,8 +70,9 @@ export function recordTransfers(
           url: request.url(),
           startedAt: request.timing().startTime,
           bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+          body: sizes.responseBodySize,
         }),
-        () => ({ url: request.url(), startedAt: request.timing().startTime, bytes: 0 }),
+        () => ({ url: request.url(), startedAt: request.timing().startTime, bytes: 0, body: 0 }),
       ),
     );
   page.on("requestfinished", record);

@@ -1,6 +1,7 @@
 import type { AddressInfo } from "node:net";
 import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
 import { Agent } from "undici";
+import { compressAnswer } from "./compress_answer.ts";
 import { browserAnswerHeaders, upstreamRequestHeaders } from "./forward.ts";
 import { classifyTarget } from "./request_target.ts";
 import { securityHeaders } from "./security_headers.ts";
@@ -63,13 +64,16 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
       await reply.code(502).type("text/plain; charset=utf-8").send("Bad Gateway");
       return;
     }
-    reply.code(answer.statusCode).headers(browserAnswerHeaders(answer.headers));
+    const headers = browserAnswerHeaders(answer.headers);
     if (request.method === "HEAD" || answer.statusCode === 204 || answer.statusCode === 304) {
+      reply.code(answer.statusCode).headers(headers);
       await answer.body.dump();
       await reply.send();
       return;
     }
-    await reply.send(answer.body);
+    const coded = compressAnswer(raw.headers["accept-encoding"], headers, answer.body);
+    reply.code(answer.statusCode).headers(coded.headers);
+    await reply.send(coded.body);
   }
 
   async function page(request: FastifyRequest, reply: FastifyReply, path: string): Promise<void> {
@@ -82,7 +86,7 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
       await reply.code(405).header("allow", "GET, HEAD").send();
       return;
     }
-    const answer = await site.files.answer(path);
+    const answer = await site.files.answer(path, request.headers["accept-encoding"]);
     if (answer.status === 404) {
       await reply.code(404).type("text/plain; charset=utf-8").send("Not Found");
       return;
