@@ -3,7 +3,7 @@
  * served compressed in the same run, each beside its goal. Figures, not pass/fail: nothing asserts.
  *
  *   npm run bench                          the current build
- *   npm run bench -- --against <dist-dir>  also an earlier build, measured in the same run
+ *   npm run bench -- --against <dist-dir>  also an earlier build (or several), measured in the same run
  */
 import { cp, readdir, readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
@@ -194,8 +194,9 @@ async function measure(browser: Browser, systems: RunningSystem[], bareUrl: stri
 }
 
 async function main(): Promise<void> {
-  const againstAt = process.argv.indexOf("--against");
-  const against = againstAt > 0 ? resolve(process.argv[againstAt + 1] ?? "") : undefined;
+  const against = process.argv.flatMap((arg, i) =>
+    arg === "--against" && process.argv[i + 1] ? [resolve(process.argv[i + 1]!)] : [],
+  );
   execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
   const bareDir = join(root, ".bench", "bare");
   await build({
@@ -208,7 +209,7 @@ async function main(): Promise<void> {
   const current = join(root, ".bench", "current");
   await cp(join(root, "dist"), current, { recursive: true });
 
-  const dirs = [current, ...(against ? [against] : [])];
+  const dirs = [current, ...against];
   const systems = await Promise.all(
     dirs.map((distDir) => startSystem({ databaseFile: ":memory:", distDir })),
   );
@@ -230,7 +231,9 @@ async function main(): Promise<void> {
       `Tarnivo benchmark (Chromium ${browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}, cache off)`,
       `bare page: first paint ${ms(median(yardstick.map((r) => r.firstPaint)))}, usable ${ms(median(yardstick.map((r) => r.usable)))}, ${kb(median(yardstick.map((r) => codeBytes(r.sizes))))} of code`,
       ...report("this build", measured[0]!, yardstick, wasmBrotli),
-      ...(against ? report(`earlier build (${against})`, measured[1]!, yardstick, wasmBrotli) : []),
+      ...against.flatMap((dir, n) =>
+        report(`earlier build (${dir})`, measured[n + 1]!, yardstick, wasmBrotli),
+      ),
     ];
     for (const figure of extraFigures) lines.push(...(await figure({ browser, appUrl: systems[0]!.appUrl })));
     console.log(lines.join("\n"));

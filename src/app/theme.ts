@@ -1,4 +1,3 @@
-import "./fonts.ts";
 import { createTheme, type Theme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 

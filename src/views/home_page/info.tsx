@@ -73,9 +73,7 @@ function NoticeRow({ info }: { info: InformatiiPublice }): ReactNode {
         >
           {info.titlu}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: "#37474F" }}>
-          {dayTimeText(info.dataOra)}
-        </Typography>
+        <Typography sx={{ fontSize: 12, color: "#37474F" }}>{dayTimeText(info.dataOra)}</Typography>
       </Box>
       <ArrowForwardIosIcon fontSize="small" sx={{ mx: 1 }} aria-hidden />
     </ButtonBase>
