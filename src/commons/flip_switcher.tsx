@@ -19,14 +19,17 @@ interface Flip {
 
 /**
  * Shows one face; when `showFront` changes, both faces are stacked while the old one turns away and
- * the new one turns in. Only transforms animate, on the compositor.
+ * the new one turns in. Only transforms animate, on the compositor. A face once drawn stays mounted,
+ * hidden, so turning back costs no new draw of it (nor a new QR code).
  */
 export function FlipSwitcher({ showFront, front, back }: FlipSwitcherProps) {
   const [shown, setShown] = useState(showFront);
   const [flip, setFlip] = useState<Flip | null>(null);
+  const [drawn, setDrawn] = useState({ front: showFront, back: !showFront });
   if (shown !== showFront) {
     setShown(showFront);
     setFlip({ leavingFront: shown, id: (flip?.id ?? 0) + 1 });
+    if (!(showFront ? drawn.front : drawn.back)) setDrawn({ front: true, back: true });
   }
 
   const frontRef = useRef<HTMLDivElement>(null);
@@ -51,7 +54,7 @@ export function FlipSwitcher({ showFront, front, back }: FlipSwitcherProps) {
 
   const face = (isFront: boolean) => {
     const visible = isFront === showFront;
-    if (!visible && !flip) return null;
+    if (!visible && !flip && !(isFront ? drawn.front : drawn.back)) return null;
     return (
       <div
         key={isFront ? "front" : "back"}
@@ -63,6 +66,7 @@ export function FlipSwitcher({ showFront, front, back }: FlipSwitcherProps) {
           inset: 0,
           transformOrigin: "50% 50%",
           willChange: flip ? "transform" : undefined,
+          visibility: visible || flip ? undefined : "hidden",
         }}
       >
         {isFront ? front : back}
