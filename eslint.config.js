@@ -8,6 +8,10 @@ const noReact = {
   message: "No UI code below the service layer.",
 };
 const noViews = { group: ["**/views/**"], message: "Only views import views." };
+const noDatabase = {
+  group: ["**/database/**"],
+  message: "Screens reach the session through app/session.ts and the page context, never the database.",
+};
 const noUi = {
   group: ["**/views/**", "**/dialogs/**", "**/widgets/**", "**/commons/**", "**/navigation/**", "**/app/**"],
   message: "The service layer does not import UI.",
@@ -59,8 +63,16 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/dialogs/**", "src/widgets/**", "src/commons/**", "src/styles/**", "src/platform/**"],
+    files: ["src/dialogs/**", "src/widgets/**", "src/commons/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [noViews, noDatabase] }] },
+  },
+  {
+    files: ["src/styles/**", "src/platform/**"],
     rules: { "no-restricted-imports": ["error", { patterns: [noViews] }] },
+  },
+  {
+    files: ["src/views/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [noDatabase] }] },
   },
   { files: ["server/**"], rules: { "no-restricted-imports": ["error", { patterns: [noClient, noReact] }] } },
 );

@@ -114,3 +114,31 @@ for (const [what, pattern] of [
     await expect(page.getByTestId("database-state")).toHaveText(/^failed: /);
   });
 }
+
+test("a kept-open file stays held past the idle time, and another tab still gets it at once", async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  const errors = await openStore(first);
+  const holdsFile = (page: Page) =>
+    page.evaluate(async () =>
+      (await navigator.locks.query()).held?.some((lock) => lock.name === "tarnivo.db"),
+    );
+
+  await first.evaluate(() => {
+    (window as unknown as { release: () => void }).release = window.db!.keepOpen();
+  });
+  await write(first, { token: "kept", refreshToken: "r-kept" });
+  await first.waitForTimeout(1500);
+  expect(await holdsFile(first)).toBe(true);
+
+  const second = await context.newPage();
+  errors.push(...(await openStore(second)));
+  expect(await read(second)).toEqual({ token: "kept", refreshToken: "r-kept" });
+
+  await second.close();
+  expect(await read(first)).toEqual({ token: "kept", refreshToken: "r-kept" });
+  await first.evaluate(() => (window as unknown as { release: () => void }).release());
+  await expect.poll(() => holdsFile(first), { timeout: 5000 }).toBe(false);
+  expect(errors).toEqual([]);
+});

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startBackend } from "./backend/app.ts";
 import { backendSettingsFromEnv, type BackendSettings } from "./backend/settings.ts";
-import { apiAddressSettings } from "./edge/edge_settings.ts";
+import { apiAddressSettings, type ClientSettings } from "./edge/edge_settings.ts";
 import { startEdge } from "./edge/app.ts";
 import { startProvider } from "./provider/app.ts";
 import { readOrCreateSecret } from "./shared/secret_file.ts";
@@ -30,7 +30,7 @@ export interface SystemOptions {
   /** Read for the backend's other settings; default none, so every setting has its default. */
   env?: Record<string, string | undefined>;
   /** Client settings laid over the ones derived from the addresses above. */
-  clientSettings?: Record<string, unknown>;
+  clientSettings?: ClientSettings;
   /** One log line per backend request (method, path, status). */
   logRequests?: boolean;
 }

@@ -1,7 +1,7 @@
 import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import type { AppPages } from "./app/app_pages.tsx";
 import { MyApp } from "./app/my_app.tsx";
+import { readStoredSession } from "./app/session.ts";
 import { loadSettings } from "./app/settings.ts";
 import { StartupFailure } from "./app/startup_failure.tsx";
 import type { DatabaseService } from "./database/database_service.ts";
@@ -10,13 +10,7 @@ import { setApiAddress } from "./service/api_address.ts";
 import { browserTransport } from "./service/browser_transport.ts";
 import { logError } from "./service/log.ts";
 import { setTransport } from "./service/transport.ts";
-import { AutentificareSplashPage, HomePagePage, RecuperareParolaPage } from "./views/lazy_pages.tsx";
-
-const pages: AppPages = {
-  welcome: () => <AutentificareSplashPage />,
-  home: () => <HomePagePage />,
-  recoveryConfirmation: () => <RecuperareParolaPage initialStep={3} />,
-};
+import { pageRegistry } from "./views/page_registry.tsx";
 
 async function main(opening: Promise<DatabaseService>): Promise<ReactNode> {
   const settings = loadSettings();
@@ -24,10 +18,10 @@ async function main(opening: Promise<DatabaseService>): Promise<ReactNode> {
   setApiAddress(settings);
   setTransport(browserTransport());
   const database = await opening;
-  const authDetails = await database.getAuthDetails();
+  const authDetails = await readStoredSession(database);
   // The first page's code is fetched before the first draw, so it never shows a loading state.
-  await (authDetails ? HomePagePage : AutentificareSplashPage).preload();
-  return <MyApp database={database} authDetails={authDetails} pages={pages} />;
+  await (authDetails ? pageRegistry.HomePage : pageRegistry.AutentificareSplash).preload?.();
+  return <MyApp database={database} authDetails={authDetails} pages={pageRegistry} />;
 }
 
 /** Start-up after the entry has set the database opening under way. */
@@ -36,7 +30,7 @@ export function startUp(opening: Promise<DatabaseService>): void {
   main(opening).then(
     (app) => root.render(<StrictMode>{app}</StrictMode>),
     (error: unknown) => {
-      logError(`start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+      logError("start-up failed", error);
       root.render(<StartupFailure />);
     },
   );

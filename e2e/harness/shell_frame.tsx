@@ -1,11 +1,11 @@
 import { StrictMode, useEffect, useState } from "react";
-import type { AppPages } from "../../src/app/app_pages.tsx";
+import type { PageRegistry } from "../../src/app/page_registry.tsx";
 import { MyApp } from "../../src/app/my_app.tsx";
 import type { AuthDetails } from "../../src/database/auth_details.ts";
 import { DatabaseService } from "../../src/database/database_service.ts";
 
 /** The real app root around the pages a fixture gives, over the real session database. */
-export function ShellFrame({ pages, authDetails }: { pages: AppPages; authDetails?: AuthDetails }) {
+export function ShellFrame({ pages, authDetails }: { pages: PageRegistry; authDetails?: AuthDetails }) {
   const [database, setDatabase] = useState<DatabaseService>();
   useEffect(() => {
     void DatabaseService.getDatabase().then(setDatabase);

@@ -16,7 +16,7 @@ function FirstPage({ dialog }: { dialog: (context: PageContext) => ReactNode }) 
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    void slideUpDialog(context, dialog(context), { dismissible: false, fullScreen: true }).then(() => {
+    void slideUpDialog(context, dialog(context), { dismissible: false, fullScreen: true }).result.then(() => {
       document.body.dataset.dialogClosed = "true";
     });
   }, [context, dialog]);

@@ -5,6 +5,7 @@ import { compressAnswer } from "./compress_answer.ts";
 import { browserAnswerHeaders, upstreamRequestHeaders } from "./forward.ts";
 import { classifyTarget } from "./request_target.ts";
 import { securityHeaders } from "./security_headers.ts";
+import type { ClientSettings } from "./edge_settings.ts";
 import { StaticFiles } from "./static_files.ts";
 
 export interface EdgeOptions {
@@ -14,7 +15,7 @@ export interface EdgeOptions {
   apiOrigin: string;
   distDir: string;
   /** Injected into index.html; a function receives the edge's own address once it listens. */
-  clientSettings: Record<string, unknown> | ((appUrl: string) => Record<string, unknown>);
+  clientSettings: ClientSettings | ((appUrl: string) => ClientSettings);
   extraConnectSrc?: string[];
   /** Origins whose pages may load in the app's iframes: the payment provider's. */
   frameSrc?: string[];

@@ -20,7 +20,17 @@
  *   FALLBACK_CENTER          fallbackCenter as "latitude,longitude"
  *   ANALYTICS_OPTIONS        analytics, a JSON object
  */
+import {
+  decodeAnalyticsOptions,
+  type AnalyticsOptions,
+  type LatLng,
+  type Settings,
+} from "../../src/model/settings.ts";
+
 type Env = Record<string, string | undefined>;
+
+/** The client settings the edge injects: the client's own shape, each one optional. */
+export type ClientSettings = { -readonly [K in keyof Settings]?: Settings[K] };
 
 export interface EdgeSettings {
   host: string;
@@ -29,10 +39,16 @@ export interface EdgeSettings {
   distDir: string;
   frameSrc: string[];
   connectSrc: string[];
-  clientSettings: Record<string, unknown>;
+  clientSettings: ClientSettings;
 }
 
-const TEXT_SETTINGS: Array<[string, string]> = [
+type TextSetting =
+  | "paymentReturnAddress"
+  | "termsDocumentUrl"
+  | "connectivityProbeHost"
+  | "mapTileTemplate"
+  | "mapCopyrightUrl";
+const TEXT_SETTINGS: Array<[string, TextSetting]> = [
   ["PAYMENT_RETURN_ADDRESS", "paymentReturnAddress"],
   ["TERMS_DOCUMENT_URL", "termsDocumentUrl"],
   ["CONNECTIVITY_PROBE_HOST", "connectivityProbeHost"],
@@ -66,7 +82,7 @@ function port(env: Env): number {
   return parsed;
 }
 
-function fallbackCenter(text: string): { latitude: number; longitude: number } {
+function fallbackCenter(text: string): LatLng {
   const [latitude, longitude, ...rest] = text.split(",").map((part) => Number(part.trim()));
   if (rest.length > 0 || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
     throw new Error('FALLBACK_CENTER must be "latitude,longitude", such as "45.6579,25.6012"');
@@ -74,7 +90,7 @@ function fallbackCenter(text: string): { latitude: number; longitude: number } {
   return { latitude: latitude!, longitude: longitude! };
 }
 
-function analytics(text: string): Record<string, unknown> {
+function analytics(text: string): AnalyticsOptions {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -84,11 +100,15 @@ function analytics(text: string): Record<string, unknown> {
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
     throw new Error("ANALYTICS_OPTIONS must be a JSON object");
   }
-  return parsed as Record<string, unknown>;
+  try {
+    return decodeAnalyticsOptions(parsed);
+  } catch (error) {
+    throw new Error(`ANALYTICS_OPTIONS: ${error instanceof Error ? error.message : "not readable"}`);
+  }
 }
 
 export function edgeSettingsFromEnv(env: Env = process.env): EdgeSettings {
-  const clientSettings: Record<string, unknown> = {};
+  const clientSettings: ClientSettings = {};
   for (const [name, key] of TEXT_SETTINGS) {
     const text = value(env, name);
     if (text !== undefined) clientSettings[key] = text;
@@ -111,7 +131,7 @@ export function edgeSettingsFromEnv(env: Env = process.env): EdgeSettings {
 }
 
 /** The API address settings the client needs for a given API origin. */
-export function apiAddressSettings(apiOrigin: string): Record<string, unknown> {
+export function apiAddressSettings(apiOrigin: string): Pick<Settings, "apiHost" | "apiScheme" | "apiPort"> {
   const url = new URL(apiOrigin);
   const https = url.protocol === "https:";
   return {

@@ -1,5 +1,6 @@
+import type { ClientSettings } from "./edge_settings.ts";
 export interface PolicySources {
-  clientSettings: Record<string, unknown>;
+  clientSettings: ClientSettings;
   extraConnectSrc?: string[];
   frameSrc?: string[];
 }

@@ -5,6 +5,7 @@ import type { Readable } from "node:stream";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import { chooseCoding, type Coding } from "./content_coding.ts";
+import type { ClientSettings } from "./edge_settings.ts";
 import { injectSettings } from "./settings_script.ts";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -95,7 +96,7 @@ export class StaticFiles {
 
   constructor(
     distDir: string,
-    private readonly clientSettings: Record<string, unknown>,
+    private readonly clientSettings: ClientSettings,
   ) {
     this.root = resolve(distDir);
   }

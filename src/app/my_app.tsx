@@ -7,7 +7,7 @@ import { NavigatorHost } from "../navigation/navigator_host.tsx";
 import { SlideRoute } from "../navigation/slide_route.tsx";
 import type { Route } from "../navigation/route.ts";
 import { logDebug } from "../service/log.ts";
-import { AppPagesProvider, type AppPages } from "./app_pages.tsx";
+import { PageRegistryProvider, type PageRegistry } from "./page_registry.tsx";
 import { DatabaseWrapper } from "./database_wrapper.tsx";
 import { buildTheme } from "./theme.ts";
 import { UserContext, decodeUserDetails, type UserDetails } from "./user_context.tsx";
@@ -16,7 +16,7 @@ export interface MyAppProps {
   database: DatabaseService;
   /** The session stored when the app started, if any. */
   authDetails: AuthDetails | undefined;
-  pages: AppPages;
+  pages: PageRegistry;
 }
 
 interface Start {
@@ -24,13 +24,13 @@ interface Start {
   readonly firstRoute: Route;
 }
 
-function start(authDetails: AuthDetails | undefined, pages: AppPages): Start {
+function start(authDetails: AuthDetails | undefined, pages: PageRegistry): Start {
   const user = authDetails && decodeUserDetails(authDetails);
   // A session whose token cannot be read names nobody: the passenger starts signed out.
   if (authDetails && !user) logDebug("stored session could not be decoded");
   return {
     user: user ?? {},
-    firstRoute: SlideRoute(user ? pages.home() : pages.welcome()),
+    firstRoute: SlideRoute(user ? <pages.HomePage /> : <pages.AutentificareSplash />),
   };
 }
 
@@ -46,12 +46,12 @@ export function MyApp({ database, authDetails, pages }: MyAppProps) {
   return (
     <UserContext initial={user}>
       <DatabaseWrapper database={database}>
-        <AppPagesProvider pages={pages}>
+        <PageRegistryProvider registry={pages}>
           <ThemeProvider theme={theme}>
             <CssBaseline />
             <NavigatorHost firstRoute={firstRoute} />
           </ThemeProvider>
-        </AppPagesProvider>
+        </PageRegistryProvider>
       </DatabaseWrapper>
     </UserContext>
   );

@@ -2,10 +2,9 @@ import { useMemo } from "react";
 import type { DatabaseService } from "../database/database_service.ts";
 import type { Navigator } from "../navigation/navigator.ts";
 import { useNavigator } from "../navigation/navigator_host.tsx";
-import { SlideRoute } from "../navigation/slide_route.tsx";
 import type { ServiceContext } from "../service/service_context.ts";
-import { useAppPages } from "./app_pages.tsx";
 import { useDatabase } from "./database_wrapper.tsx";
+import { usePages } from "./page_registry.tsx";
 
 /** What a screen hands to dialogs and to the API clients. */
 export interface PageContext extends ServiceContext {
@@ -16,15 +15,15 @@ export interface PageContext extends ServiceContext {
 export function usePageContext(): PageContext {
   const navigator = useNavigator();
   const database = useDatabase();
-  const { recoveryConfirmation } = useAppPages();
+  const pages = usePages();
   return useMemo(
     () => ({
       navigator,
       database,
       // The call that got 403 never settles, so its screen's progress dialog would stay below the
       // page for good; the page replaces the stack instead and back leaves the app from it.
-      showRecoveryConfirmation: () => void navigator.pushAndRemoveAll(SlideRoute(recoveryConfirmation())),
+      showRecoveryConfirmation: () => void pages.pushAndRemoveAll("RecuperareParola", { initialStep: 3 }),
     }),
-    [navigator, database, recoveryConfirmation],
+    [navigator, database, pages],
   );
 }

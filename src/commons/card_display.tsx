@@ -17,7 +17,6 @@ const SPIN: Keyframe[] = [{ transform: "rotate(0turn)" }, { transform: "rotate(1
 const SPIN_TIMING: KeyframeAnimationOptions = { duration: 300, easing: "linear" };
 
 export interface CardDisplayProps {
-  /** Shared with its owner, who redraws after a lock or unlock changes `blocat`. */
   card: CardCalator;
   startWithFront: boolean;
   /** Without it the card does not react to taps (the flip button still works). */

@@ -30,7 +30,7 @@ export function useFuture<T>(future: Promise<T> | undefined, what = "load"): Fut
     future.then(
       (value) => settle({ kind: "done", value }),
       (error: unknown) => {
-        logError(`${what} failed: ${String(error)}`);
+        logError(`${what} failed`, error);
         settle({ kind: "failed", error });
       },
     );

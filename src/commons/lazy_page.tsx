@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import type { PageName, Pages } from "../app/page_registry.tsx";
 import { CenteredProgress } from "./future_builder.tsx";
 
 export interface LazyPage<P extends object> {
@@ -33,8 +34,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 /** Warms the code of pages the passenger is likely to open next, once the browser is idle. */
-export function preloadWhenIdle(...pages: LazyPage<never>[]): () => void {
-  const run = () => pages.forEach((page) => void page.preload());
+export function preloadWhenIdle(pages: Pages, ...names: PageName[]): () => void {
+  const run = () => names.forEach((name) => void pages.preload(name));
   if (typeof requestIdleCallback === "function") {
     const id = requestIdleCallback(run, { timeout: 3000 });
     return () => cancelIdleCallback(id);

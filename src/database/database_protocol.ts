@@ -6,8 +6,13 @@ export type DatabaseRequest =
   | { readonly kind: "read"; readonly id: number }
   | { readonly kind: "clear"; readonly id: number }
   // A write is not answered: the caller goes on as soon as it is posted.
-  | { readonly kind: "write"; readonly session: StoredSession };
+  | { readonly kind: "write"; readonly session: StoredSession }
+  // Not queued and not answered: whether to keep the file open between requests (polls are running).
+  | { readonly kind: "keepOpen"; readonly keep: boolean };
 
 export type DatabaseReply =
   | { readonly id: number; readonly ok: true; readonly session?: StoredSession }
   | { readonly id: number; readonly ok: false; readonly message: string };
+
+/** The requests that run in order against the file. */
+export type QueuedRequest = Exclude<DatabaseRequest, { readonly kind: "keepOpen" }>;

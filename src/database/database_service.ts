@@ -9,13 +9,31 @@ export interface SessionConnection {
   /** Hands the write over without waiting for it to run. */
   write(session: StoredSession): void;
   clear(): Promise<void>;
+  /** Whether the file stays open between requests; another tab asking for it still gets it at once. */
+  keepOpen(keep: boolean): void;
 }
 
 let opening: Promise<DatabaseService> | undefined;
 
 /** The one store of the signed-in session, the database "tarnivo.db". */
 export class DatabaseService implements SessionStore {
+  private holders = 0;
+
   constructor(private readonly connection: SessionConnection) {}
+
+  /**
+   * Keeps the file open until the returned function is called, so a screen polling every few
+   * seconds does not pay for opening it on each poll. Holds of several screens add up.
+   */
+  keepOpen(): () => void {
+    if (this.holders++ === 0) this.connection.keepOpen(true);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.holders === 0) this.connection.keepOpen(false);
+    };
+  }
 
   /**
    * Opens the database in the browser's origin-private storage, creating it on first use.
@@ -92,6 +110,10 @@ class WorkerConnection implements SessionConnection {
 
   async clear(): Promise<void> {
     await this.call("clear");
+  }
+
+  keepOpen(keep: boolean): void {
+    if (!this.failure) this.post({ kind: "keepOpen", keep });
   }
 
   private call(kind: "open" | "read" | "clear"): Promise<StoredSession | undefined> {

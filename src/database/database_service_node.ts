@@ -40,6 +40,9 @@ export class InProcessConnection implements SessionConnection {
     }
   }
 
+  /** One process owns the file for good: there is nothing to keep open. */
+  keepOpen(): void {}
+
   async clear(): Promise<void> {
     deleteSession(this.db);
   }

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
-import type { DatabaseReply, DatabaseRequest } from "./database_protocol.ts";
+import type { DatabaseReply, DatabaseRequest, QueuedRequest } from "./database_protocol.ts";
 import { deleteSession, prepareSessionSchema, readSession, writeSession } from "./session_table.ts";
 
 // The project is type-checked against the DOM library, so the worker's own scope is described here.
@@ -28,8 +28,10 @@ let pool: Promise<SAHPoolUtil> | undefined;
 let holding: Holding | undefined;
 let wanted = false;
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
+/** While polls are running the file stays open between requests, until another tab asks for it. */
+let keptOpen = false;
 
-const queue: DatabaseRequest[] = [];
+const queue: QueuedRequest[] = [];
 let draining = false;
 
 const handover = new BroadcastChannel(POOL_LOCK);
@@ -39,6 +41,12 @@ handover.onmessage = () => {
 };
 
 scope.onmessage = (event) => {
+  if (event.data.kind === "keepOpen") {
+    keptOpen = event.data.keep;
+    if (keptOpen) clearTimeout(idleTimer);
+    else if (!draining) releaseWhenIdle();
+    return;
+  }
   queue.push(event.data);
   if (!draining) void drain();
 };
@@ -55,6 +63,11 @@ async function drain(): Promise<void> {
     if (wanted || othersWait) release();
   }
   draining = false;
+  if (!keptOpen) releaseWhenIdle();
+}
+
+function releaseWhenIdle(): void {
+  clearTimeout(idleTimer);
   if (holding !== undefined) idleTimer = setTimeout(release, IDLE_RELEASE_MS);
 }
 
@@ -125,7 +138,7 @@ async function releasePool(): Promise<void> {
   if (util !== undefined && !util.isPaused()) util.pauseVfs();
 }
 
-function run(db: Database, request: DatabaseRequest): void {
+function run(db: Database, request: QueuedRequest): void {
   try {
     switch (request.kind) {
       case "open":
@@ -148,7 +161,7 @@ function run(db: Database, request: DatabaseRequest): void {
   }
 }
 
-function reportFailure(request: DatabaseRequest, error: unknown): void {
+function reportFailure(request: QueuedRequest, error: unknown): void {
   const message = error instanceof Error ? error.message : String(error);
   // The writer was answered when it posted, so a failed write can only be logged.
   if (request.kind === "write") console.error("Storing the session failed:", message);

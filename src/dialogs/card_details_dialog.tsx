@@ -1,4 +1,4 @@
-import { useReducer } from "react";
+import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
@@ -9,54 +9,53 @@ import type { PageContext } from "../app/page_context.ts";
 import { CardDisplay } from "../commons/card_display.tsx";
 import type { CardCalator } from "../model/card.ts";
 import { ApiService } from "../service/api_service.ts";
-import { describeFailure } from "../service/http.ts";
 import { logError } from "../service/log.ts";
 import { CircleDays } from "../widgets/circle_days.tsx";
 import { ConfirmationDialog } from "./confirmation_dialog.tsx";
-import { LoadingDialog } from "./loading_dialog.tsx";
+import { withLoading } from "./loading_dialog.tsx";
 import { PasswordDialog } from "./password_dialog.tsx";
-import { slideUpDialog } from "./dialog_utils.tsx";
+import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
 
 interface CardDetailsProps {
   context: PageContext;
-  card: CardCalator;
-  onChanged: () => void;
+  dialog: DialogHandle;
+  initialCard: CardCalator;
+  onChanged: (card: CardCalator) => void;
 }
 
-/**
- * Asks for the password and the lock state opposite to the card's. On success the shared record is
- * changed in place, so the carousel shows the new state once `onChanged` redraws it.
- */
-async function changeLock(context: PageContext, card: CardCalator, parola: string): Promise<boolean> {
+/** Sets the lock state opposite to the card's; the changed record on success, undefined otherwise. */
+async function changeLock(
+  context: PageContext,
+  card: CardCalator,
+  parola: string,
+): Promise<CardCalator | undefined> {
   const blocat = !card.blocat;
-  LoadingDialog.show(context);
   let answer;
   try {
-    answer = await ApiService.getInstance(context).setLockCard(card.id, blocat, parola);
+    answer = await withLoading(context, undefined, () =>
+      ApiService.getInstance(context).setLockCard(card.id, blocat, parola),
+    );
   } catch (error) {
-    context.navigator.pop();
     ConfirmationDialog.showError(context, "Eroare comunicare cu serverul");
-    logError(`setLockCard failed: ${describeFailure(error)}`);
-    return false;
+    logError("setLockCard failed", error);
+    return undefined;
   }
-  context.navigator.pop();
   if (!answer.success) {
     ConfirmationDialog.showError(context, answer.message);
-    return false;
+    return undefined;
   }
-  card.blocat = blocat;
-  return true;
+  return { ...card, blocat };
 }
 
-function CardDetails({ context, card, onChanged }: CardDetailsProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+function CardDetails({ context, dialog, initialCard, onChanged }: CardDetailsProps) {
+  const [card, setCard] = useState(initialCard);
 
   const askToChangeLock = () =>
     PasswordDialog.show(context, (parola) => {
       void changeLock(context, card, parola).then((changed) => {
         if (!changed) return;
-        redraw();
-        onChanged();
+        setCard(changed);
+        onChanged(changed);
       });
     });
 
@@ -78,7 +77,7 @@ function CardDetails({ context, card, onChanged }: CardDetailsProps) {
         >
           {card.blocat ? "Deblocheaza" : "Blocheaza"}
         </Button>
-        <Button variant="text" onClick={() => context.navigator.pop()} sx={{ flex: 1, minWidth: 0 }}>
+        <Button variant="text" onClick={() => dialog.close()} sx={{ flex: 1, minWidth: 0 }}>
           Inapoi
         </Button>
       </Box>
@@ -86,12 +85,13 @@ function CardDetails({ context, card, onChanged }: CardDetailsProps) {
   );
 }
 
-/** The tapped card's QR code, series and weekdays, with its lock switch. */
+/** The tapped card's QR code, series and weekdays, with its lock switch; a changed card goes to `onChanged`. */
 export const CardDetailsDialog = {
-  show(context: PageContext, card: CardCalator, onChanged: () => void): void {
-    void slideUpDialog(context, <CardDetails context={context} card={card} onChanged={onChanged} />, {
-      dismissible: true,
-      label: "Detalii card",
-    });
+  show(context: PageContext, card: CardCalator, onChanged: (card: CardCalator) => void): DialogHandle {
+    return slideUpDialog(
+      context,
+      (dialog) => <CardDetails context={context} dialog={dialog} initialCard={card} onChanged={onChanged} />,
+      { dismissible: true, label: "Detalii card" },
+    );
   },
 };

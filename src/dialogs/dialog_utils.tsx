@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import Paper from "@mui/material/Paper";
 import type { PageContext } from "../app/page_context.ts";
+import type { RouteHandle } from "../navigation/navigator.ts";
 import type { Route, RouteRenderProps } from "../navigation/route.ts";
 import { useRouteTransition, type TransitionTiming } from "../navigation/route_transition.ts";
 
@@ -26,25 +27,31 @@ const SAFE_AREA = {
   paddingLeft: "env(safe-area-inset-left)",
 } as const;
 
+/** An open dialog: `close` closes exactly this one, `result` settles with what it was closed with. */
+export type DialogHandle<T = unknown> = RouteHandle<T>;
+
 /**
  * Opens `content` as a modal entry of the navigation stack, sliding up from below the screen over a
- * half-black barrier. Completes when the dialog is closed, with the value given to `pop`.
+ * half-black barrier. `content` may be drawn from the dialog's own handle, so its buttons close it.
  */
-export function slideUpDialog(
+export function slideUpDialog<T = unknown>(
   context: PageContext,
-  content: ReactNode,
+  content: ReactNode | ((dialog: DialogHandle<T>) => ReactNode),
   options: SlideUpDialogOptions,
-): Promise<unknown> {
+): DialogHandle<T> {
+  // The route draws after open() returns, so the handle is there by then.
+  const body = () => (typeof content === "function" ? content(handle) : content);
   const route: Route = {
     dismissible: options.dismissible,
     opaque: false,
     render: (props) => (
       <SlideUpDialog transition={props} options={options}>
-        {content}
+        {body()}
       </SlideUpDialog>
     ),
   };
-  return context.navigator.push(route);
+  const handle = context.navigator.open<T>(route);
+  return handle;
 }
 
 interface SlideUpDialogProps {

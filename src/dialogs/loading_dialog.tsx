@@ -2,19 +2,17 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import type { PageContext } from "../app/page_context.ts";
-import { slideUpDialog } from "./dialog_utils.tsx";
+import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
 
 const HEADING = "Va rog asteptati";
+const DEFAULT_MESSAGE = "Se incarca date";
 const SIZE = 64;
 const STROKE_WIDTH = 8;
 
-/**
- * The progress dialog of a long operation. Its opener closes it (the topmost entry) when the work
- * ends, before showing anything else; the passenger cannot close it.
- */
+/** The progress dialog of a long operation; the passenger cannot close it, its opener closes its handle. */
 export const LoadingDialog = {
-  show(context: PageContext, message = "Se incarca date"): void {
-    void slideUpDialog(
+  show(context: PageContext, message = DEFAULT_MESSAGE): DialogHandle {
+    return slideUpDialog(
       context,
       <Box
         sx={{
@@ -40,3 +38,20 @@ export const LoadingDialog = {
     );
   },
 };
+
+/**
+ * Runs `work` under a LoadingDialog and closes exactly that dialog however the work ends, even when
+ * something else was opened above it meanwhile. Returns or throws what the work did.
+ */
+export async function withLoading<T>(
+  context: PageContext,
+  message: string | undefined,
+  work: () => Promise<T>,
+): Promise<T> {
+  const dialog = LoadingDialog.show(context, message ?? DEFAULT_MESSAGE);
+  try {
+    return await work();
+  } finally {
+    dialog.close();
+  }
+}

@@ -5,16 +5,16 @@ import Typography from "@mui/material/Typography";
 import KeyIcon from "@mui/icons-material/Key";
 import type { PageContext } from "../app/page_context.ts";
 import { RoundedTextField } from "../widgets/rounded_text_field.tsx";
-import { slideUpDialog } from "./dialog_utils.tsx";
+import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
 
 const HEADING = "Introduceti parola";
 
 interface PasswordPromptProps {
-  context: PageContext;
+  dialog: DialogHandle<string>;
   onPassword: (password: string) => void;
 }
 
-function PasswordPrompt({ context, onPassword }: PasswordPromptProps) {
+function PasswordPrompt({ dialog, onPassword }: PasswordPromptProps) {
   const [password, setPassword] = useState("");
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
 
@@ -24,7 +24,7 @@ function PasswordPrompt({ context, onPassword }: PasswordPromptProps) {
       return;
     }
     // The prompt goes first, so whatever onPassword opens lands on top of the page.
-    context.navigator.pop();
+    dialog.close(password);
     onPassword(password);
   };
 
@@ -42,7 +42,7 @@ function PasswordPrompt({ context, onPassword }: PasswordPromptProps) {
         errorText={errorText}
       />
       <Box sx={{ display: "flex", gap: 1 }}>
-        <Button variant="text" sx={{ flex: 1 }} onClick={() => context.navigator.pop()}>
+        <Button variant="text" sx={{ flex: 1 }} onClick={() => dialog.close()}>
           Anuleaza
         </Button>
         <Button variant="text" sx={{ flex: 1 }} onClick={submit}>
@@ -55,10 +55,15 @@ function PasswordPrompt({ context, onPassword }: PasswordPromptProps) {
 
 /** Asks for the account password before a protected action; the barrier and back cancel it. */
 export const PasswordDialog = {
-  show(context: PageContext, onPassword: (password: string) => void): void {
-    void slideUpDialog(context, <PasswordPrompt context={context} onPassword={onPassword} />, {
-      dismissible: true,
-      label: HEADING,
-    });
+  /** `onPassword` runs once the prompt has closed; the handle's result is the password, or none if cancelled. */
+  show(context: PageContext, onPassword: (password: string) => void = () => {}): DialogHandle<string> {
+    return slideUpDialog<string>(
+      context,
+      (dialog) => <PasswordPrompt dialog={dialog} onPassword={onPassword} />,
+      {
+        dismissible: true,
+        label: HEADING,
+      },
+    );
   },
 };

@@ -55,7 +55,7 @@ export function PdfViewer({ data, onPageChanged }: PdfViewerProps) {
         const sizes = await Promise.all(Array.from({ length: pdf.pageCount }, (_, i) => pdf.pageSize(i + 1)));
         if (!discarded) setLoaded({ status: "loaded", pdf, sizes });
       } catch (error) {
-        logError(`the PDF document could not be opened: ${String(error)}`);
+        logError("the PDF document could not be opened", error);
         if (!discarded) setLoaded({ status: "failed" });
       }
     })();
@@ -102,7 +102,7 @@ export function PdfViewer({ data, onPageChanged }: PdfViewerProps) {
           const canvas = entry.target.querySelector("canvas");
           if (!canvas) continue;
           pdf.renderPage(index + 1, canvas, entry.target.clientWidth).catch((error: unknown) => {
-            logError(`page ${index + 1} of the PDF document could not be drawn: ${String(error)}`);
+            logError(`page ${index + 1} of the PDF document could not be drawn`, error);
           });
         }
       },

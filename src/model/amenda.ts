@@ -3,11 +3,11 @@ import { decodeDatasetItem, encodeDatasetItem, type DatasetItem } from "./datase
 
 /** An unpaid fine; "calator" is the fined traveller. */
 export interface Amenda {
-  id: number;
-  motiv: string;
-  suma: number;
-  data: Date;
-  calator: DatasetItem;
+  readonly id: number;
+  readonly motiv: string;
+  readonly suma: number;
+  readonly data: Date;
+  readonly calator: DatasetItem;
 }
 
 export function decodeAmenda(json: unknown): Amenda {

@@ -2,19 +2,19 @@ import { bool, int, intOrNull, jsonObject, text, textOrNull } from "./codec.ts";
 
 /** A traveller on the account with the details of their identity document. */
 export interface Calator {
-  id: number;
-  nume: string;
-  prenume: string;
-  cnp: string;
-  actIdentitate: string;
-  serie: string;
-  numar: string;
-  imagine: string | undefined;
-  email: string;
-  telefon: string;
-  elev: boolean;
-  scoalaId: number | undefined;
-  areCnp: boolean;
+  readonly id: number;
+  readonly nume: string;
+  readonly prenume: string;
+  readonly cnp: string;
+  readonly actIdentitate: string;
+  readonly serie: string;
+  readonly numar: string;
+  readonly imagine: string | undefined;
+  readonly email: string;
+  readonly telefon: string;
+  readonly elev: boolean;
+  readonly scoalaId: number | undefined;
+  readonly areCnp: boolean;
 }
 
 export function decodeCalator(json: unknown): Calator {
@@ -56,12 +56,12 @@ export function encodeCalator(x: Calator): Record<string, unknown> {
 
 /** The short form of a traveller. */
 export interface CalatorDto {
-  id: number;
-  nume: string | undefined;
-  prenume: string | undefined;
-  elev: boolean;
-  scoalaId: number | undefined;
-  areCnp: boolean;
+  readonly id: number;
+  readonly nume: string | undefined;
+  readonly prenume: string | undefined;
+  readonly elev: boolean;
+  readonly scoalaId: number | undefined;
+  readonly areCnp: boolean;
 }
 
 export function decodeCalatorDto(json: unknown): CalatorDto {

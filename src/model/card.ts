@@ -15,20 +15,20 @@ import { decodeTipCard, encodeTipCard, type TipCard } from "./tip_card.ts";
 
 /** A card (subscription or ticket) held by a traveller. */
 export interface CardCalator {
-  id: number;
-  cursa: string | undefined;
-  statieStart: DetaliiStatie;
-  statieEnd: DetaliiStatie;
-  tipCard: TipCard;
-  dataStart: Date;
-  dataEnd: Date;
-  serie: string;
-  blocat: boolean;
-  numarCalatoriiRamase: number;
-  textNumarCalatoriiRamase: string;
-  cursaId: number;
-  operator: string;
-  serieAbonament: string;
+  readonly id: number;
+  readonly cursa: string | undefined;
+  readonly statieStart: DetaliiStatie;
+  readonly statieEnd: DetaliiStatie;
+  readonly tipCard: TipCard;
+  readonly dataStart: Date;
+  readonly dataEnd: Date;
+  readonly serie: string;
+  readonly blocat: boolean;
+  readonly numarCalatoriiRamase: number;
+  readonly textNumarCalatoriiRamase: string;
+  readonly cursaId: number;
+  readonly operator: string;
+  readonly serieAbonament: string;
 }
 
 export function decodeCardCalator(json: unknown): CardCalator {
@@ -77,11 +77,11 @@ export function cardCalatorDisplay(c: CardCalator): string {
 
 /** One validation of a card. */
 export interface IstoricCard {
-  data: Date;
-  statieStart: DetaliiStatie;
-  statieEnd: DetaliiStatie;
-  pret: number;
-  abonament: boolean;
+  readonly data: Date;
+  readonly statieStart: DetaliiStatie;
+  readonly statieEnd: DetaliiStatie;
+  readonly pret: number;
+  readonly abonament: boolean;
 }
 
 export function decodeIstoricCard(json: unknown): IstoricCard {
@@ -107,9 +107,9 @@ export function encodeIstoricCard(x: IstoricCard): Record<string, unknown> {
 
 /** One page of validations; "totalRowsCount" counts all pages. */
 export interface IstoricCardPage {
-  items: IstoricCard[];
-  pageIndex: number;
-  totalRowsCount: number;
+  readonly items: IstoricCard[];
+  readonly pageIndex: number;
+  readonly totalRowsCount: number;
 }
 
 export function decodeIstoricCardPage(json: unknown): IstoricCardPage {

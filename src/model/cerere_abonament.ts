@@ -2,11 +2,11 @@ import { dateTime, encodeDateTime, int, intOrNull, jsonObject, text, textList, t
 
 /** A pupil subscription request; "abonamentInlocuit" is the replaced card, absent for a new one. */
 export interface CerereAbonament {
-  traseu: number;
-  statieStart: number;
-  statieEnd: number;
-  abonamentInlocuit: number | undefined;
-  scoalaId: number;
+  readonly traseu: number;
+  readonly statieStart: number;
+  readonly statieEnd: number;
+  readonly abonamentInlocuit: number | undefined;
+  readonly scoalaId: number;
 }
 
 export function decodeCerereAbonament(json: unknown): CerereAbonament {
@@ -32,8 +32,8 @@ export function encodeCerereAbonament(x: CerereAbonament): Record<string, unknow
 
 /** A special subscription request; "fisiere" holds the stored names of the uploaded documents. */
 export interface CerereAbonamentSpecial {
-  motivId: number;
-  fisiere: string[];
+  readonly motivId: number;
+  readonly fisiere: string[];
 }
 
 export function decodeCerereAbonamentSpecial(json: unknown): CerereAbonamentSpecial {
@@ -47,10 +47,10 @@ export function encodeCerereAbonamentSpecial(x: CerereAbonamentSpecial): Record<
 
 /** A reason that entitles a traveller to a special subscription. */
 export interface MotivAbonamentSpecial {
-  id: number;
-  denumire: string;
-  documenteNecesare: string;
-  numarDocumenteNecesare: number;
+  readonly id: number;
+  readonly denumire: string;
+  readonly documenteNecesare: string;
+  readonly numarDocumenteNecesare: number;
 }
 
 export function decodeMotivAbonamentSpecial(json: unknown): MotivAbonamentSpecial {
@@ -74,16 +74,16 @@ export function encodeMotivAbonamentSpecial(x: MotivAbonamentSpecial): Record<st
 
 /** A pupil request as listed back, in the operator's words. */
 export interface IstoricCerereAbonament {
-  traseu: string;
-  statieStart: string;
-  statieEnd: string;
-  status: string;
-  observatii: string;
-  dataOra: Date;
-  traseuVechi: string | undefined;
-  statieStartVeche: string;
-  statieEndVeche: string;
-  scoala: string;
+  readonly traseu: string;
+  readonly statieStart: string;
+  readonly statieEnd: string;
+  readonly status: string;
+  readonly observatii: string;
+  readonly dataOra: Date;
+  readonly traseuVechi: string | undefined;
+  readonly statieStartVeche: string;
+  readonly statieEndVeche: string;
+  readonly scoala: string;
 }
 
 export function decodeIstoricCerereAbonament(json: unknown): IstoricCerereAbonament {
@@ -119,9 +119,9 @@ export function encodeIstoricCerereAbonament(x: IstoricCerereAbonament): Record<
 
 /** A special request as listed back. */
 export interface IstoricCerereAbonamentSpecial {
-  motiv: string;
-  dataOra: Date;
-  status: string;
+  readonly motiv: string;
+  readonly dataOra: Date;
+  readonly status: string;
 }
 
 export function decodeIstoricCerereAbonamentSpecial(json: unknown): IstoricCerereAbonamentSpecial {
@@ -137,8 +137,8 @@ export function encodeIstoricCerereAbonamentSpecial(
 
 /** The answer to an upload: "fileName" is what a request refers to, "actualFileName" is for display. */
 export interface FileInformation {
-  fileName: string;
-  actualFileName: string;
+  readonly fileName: string;
+  readonly actualFileName: string;
 }
 
 export function decodeFileInformation(json: unknown): FileInformation {

@@ -2,8 +2,8 @@ import { jsonObject, real, record, text } from "./codec.ts";
 
 /** A position in degrees. */
 export interface GpsData {
-  latitude: number;
-  longitude: number;
+  readonly latitude: number;
+  readonly longitude: number;
 }
 
 export function decodeGpsData(json: unknown): GpsData {
@@ -17,10 +17,10 @@ export function encodeGpsData(x: GpsData): Record<string, unknown> {
 
 /** A bus on its way to a station; "estimare" is written by the backend. */
 export interface CoordonateAutobus {
-  traseu: string;
-  position: GpsData;
-  estimare: string;
-  numar: string;
+  readonly traseu: string;
+  readonly position: GpsData;
+  readonly estimare: string;
+  readonly numar: string;
 }
 
 export function decodeCoordonateAutobus(json: unknown): CoordonateAutobus {

@@ -2,8 +2,8 @@ import { int, jsonObject, text } from "./codec.ts";
 
 /** An entry of a list the operator maintains: a route, a school, a complaint reason, a fined traveller. */
 export interface DatasetItem {
-  id: number;
-  display: string;
+  readonly id: number;
+  readonly display: string;
 }
 
 export function decodeDatasetItem(json: unknown): DatasetItem {

@@ -2,9 +2,9 @@ import { dateTime, encodeDateTime, jsonObject, text } from "./codec.ts";
 
 /** A public notice; "continut" is an HTML fragment. */
 export interface InformatiiPublice {
-  titlu: string;
-  continut: string;
-  dataOra: Date;
+  readonly titlu: string;
+  readonly continut: string;
+  readonly dataOra: Date;
 }
 
 export function decodeInformatiiPublice(json: unknown): InformatiiPublice {

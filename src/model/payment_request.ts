@@ -11,16 +11,16 @@ import {
 
 /** Starts a payment: a purchase sets the card members, a fine only "amendaId". */
 export interface PaymentRequest {
-  tipAbonamentId: number | undefined;
-  dataStart: Date | undefined;
-  amendaId: number | undefined;
-  userId: number | undefined;
-  statieStart: number | undefined;
-  statieEnd: number | undefined;
-  traseuId: number | undefined;
-  calatorId: number;
-  origin: string;
-  cantitate: number;
+  readonly tipAbonamentId: number | undefined;
+  readonly dataStart: Date | undefined;
+  readonly amendaId: number | undefined;
+  readonly userId: number | undefined;
+  readonly statieStart: number | undefined;
+  readonly statieEnd: number | undefined;
+  readonly traseuId: number | undefined;
+  readonly calatorId: number;
+  readonly origin: string;
+  readonly cantitate: number;
 }
 
 export function decodePaymentRequest(json: unknown): PaymentRequest {
@@ -56,11 +56,11 @@ export function encodePaymentRequest(x: PaymentRequest): Record<string, unknown>
 
 /** The answer to a payment start; a non-empty "errorCode" means no payment was started. */
 export interface PaymentResponse {
-  url: string;
-  errorCode: string | undefined;
-  errorMessage: string;
-  orderId: string;
-  duplicate: boolean;
+  readonly url: string;
+  readonly errorCode: string | undefined;
+  readonly errorMessage: string;
+  readonly orderId: string;
+  readonly duplicate: boolean;
 }
 
 export function decodePaymentResponse(json: unknown): PaymentResponse {
@@ -86,13 +86,13 @@ export function encodePaymentResponse(x: PaymentResponse): Record<string, unknow
 
 /** The outcome of a payment. */
 export interface PaymentDetailsResponse {
-  accepted: boolean;
-  errorCode: string | undefined;
-  card: string;
-  token: string | undefined;
-  approvalCode: string;
-  referenceNum: string;
-  errorMessage: string | undefined;
+  readonly accepted: boolean;
+  readonly errorCode: string | undefined;
+  readonly card: string;
+  readonly token: string | undefined;
+  readonly approvalCode: string;
+  readonly referenceNum: string;
+  readonly errorMessage: string | undefined;
 }
 
 export function decodePaymentDetailsResponse(json: unknown): PaymentDetailsResponse {

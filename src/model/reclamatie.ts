@@ -10,12 +10,12 @@ import {
 
 /** A complaint from a signed-in passenger; "oraIncident" is the time as typed ("HH:mm"). */
 export interface Reclamatie {
-  motiv: number | undefined;
-  traseu: number | undefined;
-  detalii: string;
-  dataIncident: Date;
-  oraIncident: string;
-  image: string | undefined;
+  readonly motiv: number | undefined;
+  readonly traseu: number | undefined;
+  readonly detalii: string;
+  readonly dataIncident: Date;
+  readonly oraIncident: string;
+  readonly image: string | undefined;
 }
 
 /** A complaint sent without an account, with the sender's contact details. */

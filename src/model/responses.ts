@@ -2,7 +2,7 @@ import { bool, jsonObject, text, textMap } from "./codec.ts";
 
 /** The answer to a request for an e-mailed code. */
 export interface PartialAuthResponse {
-  sessionId: string;
+  readonly sessionId: string;
 }
 
 export function decodePartialAuthResponse(json: unknown): PartialAuthResponse {
@@ -15,8 +15,8 @@ export function encodePartialAuthResponse(x: PartialAuthResponse): Record<string
 
 /** The body of a 400 answer to a rejected form; "errorMessages" maps field names to their messages. */
 export interface ValidationResponse {
-  valid: boolean;
-  errorMessages: Record<string, string>;
+  readonly valid: boolean;
+  readonly errorMessages: Record<string, string>;
 }
 
 export function decodeValidationResponse(json: unknown): ValidationResponse {
@@ -30,8 +30,8 @@ export function encodeValidationResponse(x: ValidationResponse): Record<string, 
 
 /** The outcome of an action; "message" says why when "success" is false. */
 export interface ConfirmationMessage {
-  success: boolean;
-  message: string;
+  readonly success: boolean;
+  readonly message: string;
 }
 
 export function decodeConfirmationMessage(json: unknown): ConfirmationMessage {

@@ -2,9 +2,9 @@ import { int, jsonObject, text, textOrNull } from "./codec.ts";
 
 /** A station of a route. */
 export interface Statie {
-  id: number;
-  ordine: number;
-  denumire: string;
+  readonly id: number;
+  readonly ordine: number;
+  readonly denumire: string;
 }
 
 export function decodeStatie(json: unknown): Statie {
@@ -22,8 +22,8 @@ export function statieDisplay(s: Statie): string {
 
 /** A reference to a station inside card and history records. */
 export interface DetaliiStatie {
-  id: number;
-  denumire: string | undefined;
+  readonly id: number;
+  readonly denumire: string | undefined;
 }
 
 export function decodeDetaliiStatie(json: unknown): DetaliiStatie {

@@ -3,9 +3,9 @@ import { realText } from "./real_text.ts";
 
 /** A node of a fare tree; absent or empty "children" make it a leaf. */
 export interface CategoriePret {
-  pret: number;
-  denumire: string;
-  children: CategoriePret[] | undefined;
+  readonly pret: number;
+  readonly denumire: string;
+  readonly children: CategoriePret[] | undefined;
 }
 
 export function decodeCategoriePret(json: unknown): CategoriePret {
@@ -49,12 +49,12 @@ export function categoriePretDebugText(node: CategoriePret): string {
 
 /** A station of a route with its fares from the chosen station, its timetable and its connections. */
 export interface StatieTraseu {
-  id: number;
-  ordine: number;
-  denumire: string;
-  preturi: CategoriePret[];
-  orar: string[];
-  conexiuni: string[];
+  readonly id: number;
+  readonly ordine: number;
+  readonly denumire: string;
+  readonly preturi: CategoriePret[];
+  readonly orar: string[];
+  readonly conexiuni: string[];
 }
 
 export function decodeStatieTraseu(json: unknown): StatieTraseu {

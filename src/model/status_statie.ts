@@ -2,10 +2,10 @@ import { int, intOrNull, jsonObject, list, text } from "./codec.ts";
 
 /** One departure; "timeEstimare" is absent when there is no estimate. */
 export interface StatusCursa {
-  id: number;
-  denumire: string;
-  time: number;
-  timeEstimare: number | undefined;
+  readonly id: number;
+  readonly denumire: string;
+  readonly time: number;
+  readonly timeEstimare: number | undefined;
 }
 
 export function decodeStatusCursa(json: unknown): StatusCursa {
@@ -24,10 +24,10 @@ export function encodeStatusCursa(x: StatusCursa): Record<string, unknown> {
 
 /** The station nearest a position, with its next departures in the order to show. */
 export interface StatusStatie {
-  id: number;
-  denumire: string;
-  distanta: number;
-  statusCurse: StatusCursa[];
+  readonly id: number;
+  readonly denumire: string;
+  readonly distanta: number;
+  readonly statusCurse: StatusCursa[];
 }
 
 export function decodeStatusStatie(json: unknown): StatusStatie {

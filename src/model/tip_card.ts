@@ -2,21 +2,21 @@ import { bool, int, jsonObject, real, text } from "./codec.ts";
 
 /** A card type (subscription or ticket) on sale. */
 export interface TipCard {
-  id: number;
-  denumire: string;
-  legitimatie: boolean;
-  luni: boolean;
-  marti: boolean;
-  miercuri: boolean;
-  joi: boolean;
-  vineri: boolean;
-  sambata: boolean;
-  duminica: boolean;
-  lunar: boolean;
-  saptamanal: boolean;
-  pret: number;
-  numarCalatorii: number;
-  textNumarCalatorii: string;
+  readonly id: number;
+  readonly denumire: string;
+  readonly legitimatie: boolean;
+  readonly luni: boolean;
+  readonly marti: boolean;
+  readonly miercuri: boolean;
+  readonly joi: boolean;
+  readonly vineri: boolean;
+  readonly sambata: boolean;
+  readonly duminica: boolean;
+  readonly lunar: boolean;
+  readonly saptamanal: boolean;
+  readonly pret: number;
+  readonly numarCalatorii: number;
+  readonly textNumarCalatorii: string;
 }
 
 export function decodeTipCard(json: unknown): TipCard {

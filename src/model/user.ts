@@ -2,10 +2,10 @@ import { int, jsonObject, text } from "./codec.ts";
 
 /** The account holder. */
 export interface User {
-  id: number;
-  nume: string;
-  prenume: string;
-  email: string;
+  readonly id: number;
+  readonly nume: string;
+  readonly prenume: string;
+  readonly email: string;
 }
 
 export function decodeUser(json: unknown): User {
@@ -19,16 +19,16 @@ export function encodeUser(x: User): Record<string, unknown> {
 
 /** Sent by registration. */
 export interface UserRegistrationRequest {
-  nume: string;
-  prenume: string;
-  email: string;
-  parola: string;
-  actIdentitate: string;
-  serieActIdentitate: string;
-  numarActIdentitate: string;
-  cnp: string;
-  telefon: string;
-  image: string;
+  readonly nume: string;
+  readonly prenume: string;
+  readonly email: string;
+  readonly parola: string;
+  readonly actIdentitate: string;
+  readonly serieActIdentitate: string;
+  readonly numarActIdentitate: string;
+  readonly cnp: string;
+  readonly telefon: string;
+  readonly image: string;
 }
 
 export function decodeUserRegistrationRequest(json: unknown): UserRegistrationRequest {
@@ -64,8 +64,8 @@ export function encodeUserRegistrationRequest(x: UserRegistrationRequest): Recor
 
 /** Sent when a signed-in passenger changes the password. */
 export interface PasswordChangeRequest {
-  oldPassword: string;
-  newPassword: string;
+  readonly oldPassword: string;
+  readonly newPassword: string;
 }
 
 export function decodePasswordChangeRequest(json: unknown): PasswordChangeRequest {

@@ -1,7 +1,17 @@
 import type { Route } from "./route.ts";
 
+/** One opened entry: closes exactly that entry, wherever it is in the stack. */
+export interface RouteHandle<T = unknown> {
+  /** Closes the entry with `result` if it is still open; an entry already gone is left alone. */
+  close(result?: T): void;
+  /** Settles when the entry closes, with the value it was closed with. */
+  readonly result: Promise<T | undefined>;
+}
+
 /** The one stack of pages and dialogs. */
 export interface Navigator {
+  /** Opens `route` on top and hands back its handle. */
+  open<T = unknown>(route: Route): RouteHandle<T>;
   /** Opens `route` on top; completes with the value given to `pop` when the entry closes. */
   push<T = unknown>(route: Route): Promise<T | undefined>;
   /** Closes the topmost entry, page or dialog. The only page left is never closed. */
@@ -48,10 +58,14 @@ export class NavigatorStack implements Navigator {
     return this.activeCount() - 1;
   }
 
-  push<T = unknown>(route: Route): Promise<T | undefined> {
+  open<T = unknown>(route: Route): RouteHandle<T> {
     const entry = this.newEntry(route);
     this.setEntries([...this.entries, entry]);
-    return this.completion<T>(entry.id);
+    return { close: (result?: T) => this.remove(entry.id, result), result: this.completion<T>(entry.id) };
+  }
+
+  push<T = unknown>(route: Route): Promise<T | undefined> {
+    return this.open<T>(route).result;
   }
 
   pushAndRemoveAll<T = unknown>(route: Route): Promise<T | undefined> {
@@ -70,6 +84,12 @@ export class NavigatorStack implements Navigator {
       return;
     }
     this.close(top.id, result);
+  }
+
+  /** Closes `id` wherever it is among the active entries; the first page is never closed. */
+  remove(id: number, result?: unknown): void {
+    if (!this.entries.some((e) => e.id === id && e.status === "active") || !this.canPop) return;
+    this.close(id, result);
   }
 
   /** Closes `id` only while it is the topmost entry. */

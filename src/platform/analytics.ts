@@ -1,4 +1,4 @@
-import type { AnalyticsOptions } from "../app/settings.ts";
+import type { AnalyticsOptions } from "../model/settings.ts";
 import { logDebug } from "../service/log.ts";
 
 /**

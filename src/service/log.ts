@@ -1,3 +1,5 @@
+import { describeFailure } from "./http.ts";
+
 /**
  * The debug log. Entries are plain messages: never put tokens, cookies, passwords, request
  * headers or payment details in them.
@@ -6,6 +8,7 @@ export function logDebug(message: string): void {
   console.debug(message);
 }
 
-export function logError(message: string): void {
-  console.error(message);
+/** Logs `message` with the safe description of `error` (never its own text, which may quote secrets). */
+export function logError(message: string, error?: unknown): void {
+  console.error(error === undefined ? message : `${message}: ${describeFailure(error)}`);
 }

@@ -43,7 +43,7 @@ export function ImagePickerWrapper({ initialImage, errorText, onChanged }: Image
       setImage(dataUrl);
       onChanged(dataUrl);
     } catch (error) {
-      logError(`the picked picture could not be read: ${String(error)}`);
+      logError("the picked picture could not be read", error);
     }
   };
 

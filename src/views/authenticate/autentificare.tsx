@@ -2,20 +2,16 @@ import { useState, type ReactNode } from "react";
 import { Box, Button, Typography, useTheme } from "@mui/material";
 import EmailOutlinedIcon from "@mui/icons-material/EmailOutlined";
 import KeyIcon from "@mui/icons-material/Key";
-import { AuthDetails } from "../../database/auth_details.ts";
 import { HttpError } from "../../service/http.ts";
-import { IdentityService } from "../../service/identity_service.ts";
 import { logError } from "../../service/log.ts";
-import { useAppPages } from "../../app/app_pages.tsx";
-import { usePageContext, type PageContext } from "../../app/page_context.ts";
-import { useUserContext } from "../../app/user_context.tsx";
-import { SlideRoute } from "../../navigation/slide_route.tsx";
+import { usePageContext } from "../../app/page_context.ts";
+import { usePages } from "../../app/page_registry.tsx";
+import { useSession } from "../../app/session.ts";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
-import { LoadingDialog } from "../../dialogs/loading_dialog.tsx";
+import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { Logo } from "../../widgets/logo.tsx";
 import { RoundedTextField } from "../../widgets/rounded_text_field.tsx";
-import { RecuperareParolaPage } from "../lazy_pages.tsx";
 
 function signInFailureMessage(error: unknown): string {
   if (error instanceof HttpError && error.status === 400) return "Credentiale invalide";
@@ -23,18 +19,11 @@ function signInFailureMessage(error: unknown): string {
   return "Eroare comunicare cu serverul";
 }
 
-async function signIn(context: PageContext, email: string, password: string): Promise<AuthDetails> {
-  const response = await IdentityService.getNoAuthInstance().auth(email, password);
-  const details = AuthDetails.fromHeaders(response.headers);
-  await context.database.setAuthDetails(details);
-  return details;
-}
-
 /** E-mail and password in, a stored session and the home page out. */
 export function Autentificare(): ReactNode {
   const context = usePageContext();
-  const user = useUserContext();
-  const pages = useAppPages();
+  const session = useSession();
+  const pages = usePages();
   const theme = useTheme();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -44,22 +33,17 @@ export function Autentificare(): ReactNode {
       ConfirmationDialog.showError(context, "Campurile sunt obligatorii");
       return;
     }
-    LoadingDialog.show(context);
-    let details: AuthDetails;
     try {
-      details = await signIn(context, email, password);
+      await withLoading(context, undefined, () => session.signIn(email, password));
     } catch (error) {
-      logError(`sign-in failed: ${String(error)}`);
-      context.navigator.pop();
+      logError("sign-in failed", error);
       ConfirmationDialog.showError(context, signInFailureMessage(error));
       return;
     }
-    user.update(details);
-    context.navigator.pop();
-    void context.navigator.pushAndRemoveAll(SlideRoute(pages.home()));
+    void pages.pushAndRemoveAll("HomePage");
   };
 
-  const forgotPass = () => void context.navigator.push(SlideRoute(<RecuperareParolaPage initialStep={0} />));
+  const forgotPass = () => void pages.push("RecuperareParola", { initialStep: 0 });
 
   return (
     <Box

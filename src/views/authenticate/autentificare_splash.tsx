@@ -1,23 +1,21 @@
 import { useEffect, type ReactNode } from "react";
 import { Box, Button, Card, Stack, Typography, useTheme } from "@mui/material";
 import { ApiService } from "../../service/api_service.ts";
-import { usePageContext } from "../../app/page_context.ts";
-import { SlideRoute } from "../../navigation/slide_route.tsx";
+import { usePages } from "../../app/page_registry.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { Logo } from "../../widgets/logo.tsx";
 import { elementTiming } from "../../commons/element_timing.ts";
 import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
-import { Info } from "../home_page/info.tsx";
+import { Info } from "../../commons/info.tsx";
 import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
-import { AutentificarePage, HomePagePage, InfoPublicePage } from "../lazy_pages.tsx";
 
 /** The first page without a stored session: the ways in, and the operator's notices. */
 export function AutentificareSplash(): ReactNode {
-  const context = usePageContext();
+  const pages = usePages();
   const theme = useTheme();
   const [informatii] = usePendingLoad(() => ApiService.getNoAuthInstance().getInfoPublice());
-  const auth = () => void context.navigator.push(SlideRoute(<AutentificarePage />));
-  useEffect(() => preloadWhenIdle(AutentificarePage, InfoPublicePage, HomePagePage), []);
+  const auth = () => void pages.push("Autentificare");
+  useEffect(() => preloadWhenIdle(pages, "Autentificare", "InfoPublice", "HomePage"), [pages]);
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { usePageContext } from "../../app/page_context.ts";
@@ -43,14 +43,14 @@ function inViewOf(pager: HTMLElement): InView {
 }
 
 export interface CardsCarouselProps {
-  /** Owned by the home page; a lock or unlock changes a card in place. */
-  carduri: CardCalator[];
+  /** Owned by the home page, which replaces a card changed by its details dialog. */
+  carduri: readonly CardCalator[];
+  onCardChanged: (card: CardCalator) => void;
 }
 
 /** The chosen traveller's cards, one per page, with a row of dots under them. */
-export function CardsCarousel({ carduri }: CardsCarouselProps) {
+export function CardsCarousel({ carduri, onCardChanged }: CardsCarouselProps) {
   const context = usePageContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const pager = useRef<HTMLDivElement>(null);
   const [inView, setInView] = useState<InView>({ first: 0, last: 0, page: 0 });
   const n = carduri.length;
@@ -118,7 +118,7 @@ export function CardsCarousel({ carduri }: CardsCarouselProps) {
                 <CardDisplay
                   card={card}
                   startWithFront
-                  onTap={() => CardDetailsDialog.show(context, card, redraw)}
+                  onTap={() => CardDetailsDialog.show(context, card, onCardChanged)}
                 />
               </Box>
             )}

@@ -1,22 +1,21 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { Box, Button, Stack, Typography, useTheme } from "@mui/material";
+import { Box, Stack, Typography, useTheme } from "@mui/material";
 import type { CalatorDto } from "../../model/calator.ts";
 import { calatorDtoDisplay } from "../../model/calator.ts";
 import type { CardCalator, IstoricCardPage } from "../../model/card.ts";
 import { ApiService } from "../../service/api_service.ts";
 import { logError } from "../../service/log.ts";
-import { useAppPages } from "../../app/app_pages.tsx";
 import { usePageContext } from "../../app/page_context.ts";
 import { settings } from "../../app/settings.ts";
-import { SlideRoute } from "../../navigation/slide_route.tsx";
-import { LoadingDialog } from "../../dialogs/loading_dialog.tsx";
+import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
 import { FutureBuilder, useFuture, usePendingLoad, CenteredProgress } from "../../commons/future_builder.tsx";
 import { checkInternet } from "../../platform/connectivity.ts";
-import { BaseLayout } from "../base_layout/base_layout.tsx";
+import { BaseLayout } from "../../commons/base_layout.tsx";
+import { PageButton } from "../../commons/page_button.tsx";
 import { CardsCarousel } from "./cards_carousel.tsx";
-import { Info } from "./info.tsx";
+import { Info } from "../../commons/info.tsx";
 import { IstoricFolosireCard } from "./istoric_folosire_card.tsx";
 import { NoConnection } from "./no_connection.tsx";
 
@@ -39,22 +38,20 @@ export function HomePage(): ReactNode {
       setTimeout(() => {
         setSelectedCalator(calator);
         if (!calator) return;
-        LoadingDialog.show(context);
-        api.getCarduri(calator.id).then(
+        withLoading(context, undefined, () => api.getCarduri(calator.id)).then(
           (cards) => {
             setCarduri(cards);
             setTimeout(() => setIstoric(api.getIstoric(calator.id)));
-            context.navigator.pop();
           },
-          (error: unknown) => {
-            context.navigator.pop();
-            logError(`cards failed to load: ${String(error)}`);
-          },
+          (error: unknown) => logError("cards failed to load", error),
         );
       });
     },
     [api, context],
   );
+
+  const onCardChanged = (changed: CardCalator) =>
+    setCarduri((cards) => cards.map((card) => (card.id === changed.id ? changed : card)));
 
   const onAccountClosed = () => {
     forgetCalatori();
@@ -87,6 +84,7 @@ export function HomePage(): ReactNode {
           <CalatorBody
             calator={selectedCalator}
             carduri={carduri}
+            onCardChanged={onCardChanged}
             istoric={istoric}
             reload={() => onCalatorChanged(selectedCalator)}
           />
@@ -139,51 +137,35 @@ function CalatorChoice({ calatori, selected, onCalatorChanged }: CalatorChoicePr
 
 interface CalatorBodyProps {
   calator: CalatorDto;
-  carduri: CardCalator[];
+  carduri: readonly CardCalator[];
+  onCardChanged: (card: CardCalator) => void;
   istoric: Promise<IstoricCardPage> | undefined;
   reload: () => void;
 }
 
-function CalatorBody({ calator, carduri, istoric, reload }: CalatorBodyProps): ReactNode {
-  const context = usePageContext();
+function CalatorBody({ calator, carduri, onCardChanged, istoric, reload }: CalatorBodyProps): ReactNode {
   const theme = useTheme();
-  const pages = useAppPages();
   const style = ButtonStyles.getSecondaryButtonStyle(theme);
-
-  // A page the app does not have yet leaves its button in place, disabled.
-  const opener = (page: ((calatorId: number) => ReactNode) | undefined, reloadAfter: boolean) =>
-    page &&
-    (async () => {
-      await context.navigator.push(SlideRoute(page(calator.id)));
-      if (reloadAfter) reload();
-    });
-  const purchase = opener(pages.purchase, true);
-  const pupilRequests = opener(pages.pupilRequests, false);
-  const specialRequests = opener(pages.specialRequests, false);
 
   return (
     <Stack spacing={1}>
-      <CardsCarousel carduri={carduri} />
+      <CardsCarousel carduri={carduri} onCardChanged={onCardChanged} />
       <Stack spacing={1} sx={{ px: 1 }}>
-        <Button variant="contained" sx={style} disabled={!purchase} onClick={() => void purchase?.()}>
+        <PageButton
+          variant="contained"
+          sx={style}
+          page="AbonamentNou"
+          pageProps={{ calatorId: calator.id }}
+          onClosed={reload}
+        >
           Abonament / Bilet Nou
-        </Button>
-        <Button
-          variant="contained"
-          sx={style}
-          disabled={!pupilRequests}
-          onClick={() => void pupilRequests?.()}
-        >
+        </PageButton>
+        <PageButton variant="contained" sx={style} page="CereriAbonamente" pageProps={{ calator }}>
           Cereri Abonamente Elevi
-        </Button>
-        <Button
-          variant="contained"
-          sx={style}
-          disabled={!specialRequests}
-          onClick={() => void specialRequests?.()}
-        >
+        </PageButton>
+        <PageButton variant="contained" sx={style} page="CereriAbonamenteSpeciale" pageProps={{ calator }}>
           Cereri Abonamente Speciale
-        </Button>
+        </PageButton>
       </Stack>
       {/* The nearest station's departures come here. */}
       <IstoricFolosireCard istoric={istoric} />

@@ -2,7 +2,7 @@ import type { MouseEvent, ReactNode } from "react";
 import { Box, Typography } from "@mui/material";
 import { dayTimeText } from "../../commons/date_texts.ts";
 import type { InformatiiPublice } from "../../model/informatii_publice.ts";
-import { BaseLayout } from "../base_layout/base_layout.tsx";
+import { BaseLayout } from "../../commons/base_layout.tsx";
 import { sanitizeNoticeHtml } from "./sanitize_notice.ts";
 
 /** One public notice in full. */

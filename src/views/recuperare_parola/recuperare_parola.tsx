@@ -5,21 +5,17 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import KeyIcon from "@mui/icons-material/Key";
-import { useAppPages } from "../../app/app_pages.tsx";
 import { usePageContext } from "../../app/page_context.ts";
-import { useUserContext } from "../../app/user_context.tsx";
-import { AuthDetails } from "../../database/auth_details.ts";
-import { SlideRoute } from "../../navigation/slide_route.tsx";
-import { describeFailure, HttpError } from "../../service/http.ts";
+import { usePages, type RecoveryStep } from "../../app/page_registry.tsx";
+import { useSession } from "../../app/session.ts";
+import { useFormState } from "../../commons/use_form_state.ts";
+import { HttpError } from "../../service/http.ts";
 import { IdentityService } from "../../service/identity_service.ts";
 import { logError } from "../../service/log.ts";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { CodeTextInput } from "../../widgets/code_text_input.tsx";
 import { Logo } from "../../widgets/logo.tsx";
 import { RoundedTextField } from "../../widgets/rounded_text_field.tsx";
-
-/** 0 e-mail, 1 code, 2 new password, 3 done. */
-export type RecoveryStep = 0 | 1 | 2 | 3;
 
 const CODE_LENGTH = 6;
 const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
@@ -33,14 +29,12 @@ const WEAK_PASSWORD =
 /** Resets a forgotten password with an e-mailed code, which also signs the passenger in. */
 export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep }): ReactNode {
   const context = usePageContext();
-  const pages = useAppPages();
-  const user = useUserContext();
+  const pages = usePages();
+  const session = useSession();
   const theme = useTheme();
   const [step, setStep] = useState<RecoveryStep>(initialStep);
-  const [email, setEmail] = useState("");
-  const [password, setPassword] = useState("");
-  const [confirmation, setConfirmation] = useState("");
-  const [code, setCode] = useState(" ".repeat(CODE_LENGTH));
+  const form = useFormState({ email: "", password: "", confirmation: "", code: " ".repeat(CODE_LENGTH) });
+  const { email, password, confirmation, code } = form.values;
   const [sessionId, setSessionId] = useState("");
   const [showCodeErrors, setShowCodeErrors] = useState(false);
   const [errorMessage, setErrorMessage] = useState("");
@@ -76,7 +70,7 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
       setSessionId(body.sessionId);
       return "";
     } catch (error) {
-      logError(`recovery code request failed: ${describeFailure(error)}`);
+      logError("recovery code request failed", error);
       return SERVER_ERROR;
     }
   };
@@ -84,15 +78,10 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
   const validateCode = async (): Promise<string> => {
     if (code.length !== CODE_LENGTH || code.includes(" ")) return ALL_REQUIRED;
     try {
-      const response = await IdentityService.getNoAuthInstance().authWithCode(email, code, sessionId);
-      if (shown.current) {
-        const details = AuthDetails.fromHeaders(response.headers);
-        await context.database.setAuthDetails(details);
-        user.update(details);
-      }
+      await session.signInWithCode(email, code, sessionId, () => shown.current);
       return "";
     } catch (error) {
-      logError(`sign-in with a recovery code failed: ${describeFailure(error)}`);
+      logError("sign-in with a recovery code failed", error);
       return error instanceof HttpError && error.status === 401 ? "Cod invalid" : SERVER_ERROR;
     }
   };
@@ -105,7 +94,7 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
       await IdentityService.getAuthInstance(context).changePassword(password);
       return "";
     } catch (error) {
-      logError(`password change failed: ${describeFailure(error)}`);
+      logError("password change failed", error);
       return SERVER_ERROR;
     }
   };
@@ -120,7 +109,7 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
     setErrorMessage(message);
     if (message !== "") return;
     setShowCodeErrors(false);
-    if (step === 3) void context.navigator.pushAndRemoveAll(SlideRoute(pages.home()));
+    if (step === 3) void pages.pushAndRemoveAll("HomePage");
     else setStep((step + 1) as RecoveryStep);
   };
 
@@ -130,7 +119,12 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
         return (
           <>
             <Typography sx={{ mb: 2 }}>Introduceti adresa de email asociata contului dvs.</Typography>
-            <RoundedTextField value={email} onChange={setEmail} label="Email" keyboardType="text" />
+            <RoundedTextField
+              value={email}
+              onChange={(value) => form.set("email", value)}
+              label="Email"
+              keyboardType="text"
+            />
           </>
         );
       case 1:
@@ -144,7 +138,7 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
               length={CODE_LENGTH}
               showError={showCodeErrors}
               onChanged={(reported) => {
-                setCode(reported);
+                form.set("code", reported);
                 setShowCodeErrors(false);
               }}
             />
@@ -156,7 +150,7 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
             <Box sx={{ mb: 2 }}>
               <RoundedTextField
                 value={password}
-                onChange={setPassword}
+                onChange={(value) => form.set("password", value)}
                 label="Parola"
                 icon={<KeyIcon />}
                 obscure
@@ -166,7 +160,7 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
             <Box sx={{ mb: 2 }}>
               <RoundedTextField
                 value={confirmation}
-                onChange={setConfirmation}
+                onChange={(value) => form.set("confirmation", value)}
                 label="Confirmati Parola"
                 icon={<KeyIcon />}
                 obscure

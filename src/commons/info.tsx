@@ -1,12 +1,10 @@
 import type { ReactNode } from "react";
 import { Box, ButtonBase, Card, Typography } from "@mui/material";
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
-import { dayTimeText } from "../../commons/date_texts.ts";
-import type { InformatiiPublice } from "../../model/informatii_publice.ts";
-import { usePageContext } from "../../app/page_context.ts";
-import { SlideRoute } from "../../navigation/slide_route.tsx";
-import { snapPagerSx } from "../../commons/snap_pager.ts";
-import { InfoPublicePage } from "../lazy_pages.tsx";
+import { dayTimeText } from "./date_texts.ts";
+import type { InformatiiPublice } from "../model/informatii_publice.ts";
+import { usePages } from "../app/page_registry.tsx";
+import { snapPagerSx } from "./snap_pager.ts";
 
 const BOX_HEIGHT = 130;
 
@@ -63,8 +61,8 @@ function NoticePager({ informatii }: { informatii: InformatiiPublice[] }): React
 }
 
 function NoticeRow({ info }: { info: InformatiiPublice }): ReactNode {
-  const context = usePageContext();
-  const open = () => void context.navigator.push(SlideRoute(<InfoPublicePage informatie={info} />));
+  const pages = usePages();
+  const open = () => void pages.push("InfoPublice", { informatie: info });
   return (
     <ButtonBase onClick={open} sx={{ flex: "1 1 0", minHeight: 0, width: "100%", textAlign: "start" }}>
       <Box sx={{ flex: 1, minWidth: 0, p: 0.5 }}>

@@ -6,10 +6,8 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
 import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
-import { useAppPages } from "../../app/app_pages.tsx";
-import { usePageContext } from "../../app/page_context.ts";
-import { SlideRoute } from "../../navigation/slide_route.tsx";
-import { Logo } from "../../widgets/logo.tsx";
+import { usePageAvailable, usePages } from "../app/page_registry.tsx";
+import { Logo } from "../widgets/logo.tsx";
 
 export interface BaseLayoutProps {
   body: ReactNode;
@@ -29,17 +27,17 @@ export function BaseLayout({
   onAccountClosed,
 }: BaseLayoutProps) {
   const theme = useTheme();
-  const context = usePageContext();
-  const { complaints, account } = useAppPages();
+  const pages = usePages();
+  // A page the app does not have yet is not offered in the frame.
+  const hasComplaints = usePageAvailable("Reclamatii");
+  const hasAccount = usePageAvailable("DetaliiCont");
   const onPrimary = theme.palette.primary.contrastText;
 
-  const openComplaints = complaints && (() => void context.navigator.push(SlideRoute(complaints())));
-  const openAccount =
-    account &&
-    (async () => {
-      await context.navigator.push(SlideRoute(account()));
-      onAccountClosed?.();
-    });
+  const openComplaints = () => void pages.push("Reclamatii", { withAccount: true });
+  const openAccount = async () => {
+    await pages.push("DetaliiCont");
+    onAccountClosed?.();
+  };
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
@@ -54,12 +52,12 @@ export function BaseLayout({
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Logo height={32} color={onPrimary} dark={false} fontSize={16} />
           </Box>
-          {showComplaints && openComplaints && (
+          {showComplaints && hasComplaints && (
             <Button variant="text" sx={{ color: onPrimary }} onClick={openComplaints}>
               Reclamatii
             </Button>
           )}
-          {showAccount && openAccount && (
+          {showAccount && hasAccount && (
             <IconButton aria-label="Contul meu" sx={{ color: onPrimary }} onClick={() => void openAccount()}>
               <AccountCircleOutlined />
             </IconButton>

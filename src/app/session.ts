@@ -1,0 +1,53 @@
+import { useMemo } from "react";
+import { AuthDetails } from "../database/auth_details.ts";
+import type { SessionStore } from "../database/session_store.ts";
+import type { HttpResponse } from "../service/http.ts";
+import { IdentityService } from "../service/identity_service.ts";
+import { usePageContext, type PageContext } from "./page_context.ts";
+import { useUserContext, type UserContextValue } from "./user_context.tsx";
+
+/** Signing in and out: the identity calls, the stored session and the app's user, kept together. */
+export interface Session {
+  /** Rejects with the identity client's failure; nothing is stored then. */
+  signIn(email: string, password: string): Promise<void>;
+  /**
+   * Signs in with an e-mailed recovery code. `stillWanted` is asked once the answer is in: a screen
+   * the passenger has left meanwhile keeps nobody signed in.
+   */
+  signInWithCode(email: string, code: string, sessionId: string, stillWanted?: () => boolean): Promise<void>;
+  /** Ends the session with the operator, then forgets it here; a refused logout keeps the session. */
+  signOut(): Promise<void>;
+}
+
+/** The session stored by an earlier visit, read once at start-up. */
+export function readStoredSession(store: SessionStore): Promise<AuthDetails | undefined> {
+  return store.getAuthDetails();
+}
+
+export function sessionOf(context: PageContext, user: UserContextValue): Session {
+  const keep = async (response: HttpResponse) => {
+    const details = AuthDetails.fromHeaders(response.headers);
+    await context.database.setAuthDetails(details);
+    user.update(details);
+  };
+  return {
+    async signIn(email, password) {
+      await keep(await IdentityService.getNoAuthInstance().auth(email, password));
+    },
+    async signInWithCode(email, code, sessionId, stillWanted = () => true) {
+      const response = await IdentityService.getNoAuthInstance().authWithCode(email, code, sessionId);
+      if (stillWanted()) await keep(response);
+    },
+    async signOut() {
+      await IdentityService.getAuthInstance(context).logout();
+      await context.database.clearAuthDetails();
+      user.update(undefined);
+    },
+  };
+}
+
+export function useSession(): Session {
+  const context = usePageContext();
+  const user = useUserContext();
+  return useMemo(() => sessionOf(context, user), [context, user]);
+}

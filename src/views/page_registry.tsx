@@ -1,0 +1,13 @@
+import type { PageRegistry } from "../app/page_registry.tsx";
+import { lazyPage } from "../commons/lazy_page.tsx";
+
+// Every page the app has, each its own chunk loaded when first opened. One line per page, alphabetical;
+// a page left out is one the app does not have yet, and its buttons stay disabled.
+// prettier-ignore
+export const pageRegistry: PageRegistry = {
+  Autentificare: lazyPage(() => import("./authenticate/autentificare.tsx").then((m) => m.Autentificare)),
+  AutentificareSplash: lazyPage(() => import("./authenticate/autentificare_splash.tsx").then((m) => m.AutentificareSplash)),
+  HomePage: lazyPage(() => import("./home_page/home_page.tsx").then((m) => m.HomePage)),
+  InfoPublice: lazyPage(() => import("./info_publice/info_publice.tsx").then((m) => m.InfoPublice)),
+  RecuperareParola: lazyPage(() => import("./recuperare_parola/recuperare_parola.tsx").then((m) => m.RecuperareParola)),
+};
