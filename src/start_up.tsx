@@ -38,6 +38,12 @@ export function startUp(database: DatabaseService): void {
   // The first page may already be drawn when the database turns out not to open.
   database.opened.catch(fail);
   main(database).then((app) => {
-    if (!failed) root.render(<StrictMode>{app}</StrictMode>);
+    if (failed) return;
+    root.render(<StrictMode>{app}</StrictMode>);
+    // Only a built app has a service worker; its code stays off the first screen.
+    if (import.meta.env.PROD)
+      void import("./platform/service_worker_registration.ts").then(({ registerServiceWorker }) =>
+        registerServiceWorker(),
+      );
   }, fail);
 }
