@@ -13,7 +13,8 @@ const settle = (page: Page) =>
   });
 
 const faces = (card: Locator) => card.locator(".MuiPaper-root");
-const shownFaces = (card: Locator) => faces(card).filter({ visible: true });
+// A face turned away stays mounted, transparent and hidden from assistive technology.
+const shownFaces = (card: Locator) => card.locator('div:not([aria-hidden="true"]) > .MuiPaper-root');
 
 async function flip(page: Page, card: Locator) {
   await card.getByRole("button", { name: "Intoarce cardul" }).click();
@@ -51,13 +52,13 @@ test.describe("card face", () => {
     await expect(card.getByText("Morvena Centru - Halmeni 1")).toBeVisible();
     await expect(card.getByText("Transport Judetean Morvena")).toBeVisible();
     await expect(card.getByText("01.03.2026 - 31.03.2026")).toBeVisible();
-    await expect(card.getByRole("img", { name: "Cod QR" })).toHaveCount(0);
+    await expect(card.getByRole("img", { name: "Cod QR" })).toBeHidden();
 
     await flip(page, card);
     const qr = card.getByRole("img", { name: "Cod QR" });
     expect(await qr.boundingBox()).toMatchObject({ width: 198, height: 198 });
     expect(await decodeQr(qr)).toBe("MRV-2026-000001");
-    await expect(card.getByText("Traseu")).toBeHidden();
+    await expect(shownFaces(card).getByText("Traseu")).toHaveCount(0);
 
     await flip(page, card);
     await expect(card.getByText("Traseu")).toBeVisible();
@@ -183,7 +184,7 @@ test.describe("carousel", () => {
     await open(page, "scene=carousel&count=3");
     const first = page.getByRole("group", { name: "Card 1 din 3" });
     await flip(page, first);
-    await expect(first.getByText("Traseu")).toBeHidden();
+    await expect(shownFaces(first).getByText("Traseu")).toHaveCount(0);
     // The flip button is not part of the card's tap area.
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await showPage(page, 2);

@@ -12,6 +12,7 @@ import { execFileSync } from "node:child_process";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import { build } from "vite";
+import react from "@vitejs/plugin-react";
 import { startSystem, type RunningSystem } from "../server/system.ts";
 import { chromiumPath } from "../e2e/support/chromium.ts";
 import { extraFigures } from "./bench_extra.ts";
@@ -25,6 +26,7 @@ import {
   median,
   ms,
   phoneContext,
+  signedInContext,
   recordTransfers,
   slowPage,
   timesAfter,
@@ -32,7 +34,6 @@ import {
 } from "./bench_support.ts";
 
 const root = resolve(import.meta.dirname, "..");
-const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
 // Marked with `elementtiming` in the app and in the bare page.
 const WELCOME_USABLE = "welcome-usable";
 const CARD_DRAWN = "card";
@@ -111,19 +112,6 @@ async function welcomeRun(browser: Browser, url: string): Promise<WelcomeRun> {
   return { firstPaint: times.firstPaint, usable, sizes, wasmBody };
 }
 
-async function signedInContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByRole("button", { name: "Autentificare" }).click();
-  await page.getByLabel("Adresa Email").fill(DEMO.email);
-  await page.getByLabel("Parola").fill(DEMO.password);
-  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
-  await page.getByLabel("Calator").waitFor();
-  await page.close();
-  return context;
-}
-
 async function homeRun(context: BrowserContext, appUrl: string) {
   const page = await slowPage(context);
   let apiRequests = 0;
@@ -199,11 +187,13 @@ async function main(): Promise<void> {
   );
   execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
   const bareDir = join(root, ".bench", "bare");
+  // A bare React build: none of the app's own build steps.
   await build({
     root: join(root, "scripts", "bench_bare"),
-    configFile: join(root, "vite.config.ts"),
+    configFile: false,
+    plugins: [react()],
     logLevel: "warn",
-    build: { outDir: bareDir, emptyOutDir: true },
+    build: { outDir: bareDir, emptyOutDir: true, target: "es2022" },
   });
   // A copy, so a build made while this runs changes nothing measured.
   const current = join(root, ".bench", "current");

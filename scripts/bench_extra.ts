@@ -1,4 +1,5 @@
 import type { Browser } from "playwright-core";
+import { interactionFigures } from "./bench_interactions.ts";
 
 export interface BenchTarget {
   browser: Browser;
@@ -10,4 +11,4 @@ export interface BenchTarget {
 export type ExtraFigure = (target: BenchTarget) => Promise<string[]>;
 
 /** Figures of other screens; add one by importing its module here. */
-export const extraFigures: ExtraFigure[] = [];
+export const extraFigures: ExtraFigure[] = [interactionFigures];

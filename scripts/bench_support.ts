@@ -6,6 +6,8 @@
 import { extname } from "node:path";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 
+const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
+
 export const RUNS = 7;
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 412, height: 915 };
@@ -37,6 +39,7 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     viewport: VIEWPORT,
     locale: "ro-RO",
     timezoneId: "Europe/Bucharest",
+    hasTouch: true,
     serviceWorkers: "block",
   });
 }
@@ -115,4 +118,18 @@ export async function timesAfter(page: Page, name: string): Promise<PageTimes> {
     if (times.elements[name] !== undefined) return times;
     await page.waitForTimeout(500);
   }
+}
+
+/** A phone context signed in to the demo account: its session is stored in the app's database. */
+export async function signedInContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole("button", { name: "Autentificare" }).click();
+  await page.getByLabel("Adresa Email").fill(DEMO.email);
+  await page.getByLabel("Parola").fill(DEMO.password);
+  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+  await page.getByLabel("Calator").waitFor();
+  await page.close();
+  return context;
 }
