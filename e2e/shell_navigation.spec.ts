@@ -166,7 +166,10 @@ test.describe("page frame", () => {
     await expect(page.getByText("Contul a fost inchis de 2 ori")).toBeVisible();
   });
 
-  test("the recovery confirmation opens over the page and leads home with no way back", async ({ page }) => {
+  // A 403 leaves no usable session: the confirmation leads to signing in again.
+  test("the recovery confirmation opens over the page and leads to sign-in with no way back", async ({
+    page,
+  }) => {
     await openStack(page);
     await button(page, "Recuperare").click();
     await expect(heading(page, "Recuperare Parola")).toBeVisible();
@@ -176,7 +179,7 @@ test.describe("page frame", () => {
       ),
     ).toBeVisible();
     await button(page, "Finalizeaza").click();
-    await expect(heading(page, "Acasa de test")).toBeVisible();
+    await expect(heading(page, "Autentificare de test")).toBeVisible();
     await expect(drawnHeadings(page, "Pagina 1")).toHaveCount(0);
     await expectLeftApp(page);
   });

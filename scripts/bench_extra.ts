@@ -1,4 +1,5 @@
 import type { Browser } from "playwright-core";
+import { benchHomePolls } from "./bench_home_polls.ts";
 import { interactionFigures } from "./bench_interactions.ts";
 
 export interface BenchTarget {
@@ -11,4 +12,7 @@ export interface BenchTarget {
 export type ExtraFigure = (target: BenchTarget) => Promise<string[]>;
 
 /** Figures of other screens; add one by importing its module here. */
-export const extraFigures: ExtraFigure[] = [interactionFigures];
+export const extraFigures: ExtraFigure[] = [
+  interactionFigures,
+  async ({ browser, appUrl }) => [await benchHomePolls(browser, appUrl)],
+];

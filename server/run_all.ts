@@ -34,16 +34,26 @@ async function startStandIn(edge: EdgeSettings): Promise<Running> {
     env: process.env,
     clientSettings: edge.clientSettings,
     logRequests: true,
+    edgeLimits: {
+      upstreamTimeoutMs: edge.upstreamTimeoutMs,
+      clientTimeoutMs: edge.clientTimeoutMs,
+      maxRequestBytes: edge.maxRequestBytes,
+    },
   });
   console.log(`Tarnivo is running at ${system.appUrl}`);
-  console.log(`Demo sign-in: ${backend.demoEmail} / ${backend.demoPassword}`);
+  // The password is a setting of its own and never printed: the log may be seen by others.
+  console.log(`Demo sign-in: ${backend.demoEmail} with the password DEMO_PASSWORD sets (see the README)`);
   if (backend.demoMode) {
     console.log(
-      `Recovery codes are printed here as "[outbox] ..." lines and listed at ${system.backendUrl}/outbox`,
+      `Demo mode is on (DEMO_MODE=false turns it off): recovery codes are printed here as "[outbox] ..." lines ` +
+        `and listed at ${system.backendUrl}/outbox, on this machine only`,
     );
+  } else {
+    console.log("Demo mode is off: recovery codes are not shown anywhere");
   }
   console.log(
-    `Stand-in API at ${system.backendUrl}, payment provider at ${system.providerUrl}; data in ${resolve(backend.dataDir)}`,
+    `Stand-in API at ${system.backendUrl} (this machine only), payment provider at ${system.providerUrl}; ` +
+      `data in ${resolve(backend.dataDir)}`,
   );
   return system;
 }
@@ -57,6 +67,10 @@ async function startEdgeOnly(edge: EdgeSettings, apiOrigin: string): Promise<Run
     clientSettings: { ...apiAddressSettings(apiOrigin), ...edge.clientSettings },
     extraConnectSrc: edge.connectSrc,
     frameSrc: edge.frameSrc,
+    upstreamTimeoutMs: edge.upstreamTimeoutMs,
+    clientTimeoutMs: edge.clientTimeoutMs,
+    maxRequestBytes: edge.maxRequestBytes,
+    log: (line) => console.log(line),
   });
   console.log(`Tarnivo is running at ${running.url}`);
   console.log(`Forwarding /api/ to ${apiOrigin}`);

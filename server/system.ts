@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { startBackend } from "./backend/app.ts";
 import { backendSettingsFromEnv, type BackendSettings } from "./backend/settings.ts";
 import { apiAddressSettings, type ClientSettings } from "./edge/edge_settings.ts";
-import { startEdge } from "./edge/app.ts";
+import { startEdge, type EdgeOptions } from "./edge/app.ts";
 import { startProvider } from "./provider/app.ts";
 import { readOrCreateSecret } from "./shared/secret_file.ts";
 
@@ -18,7 +18,7 @@ export interface SystemOptions {
   edgePort?: number;
   backendPort?: number;
   providerPort?: number;
-  /** Address all three listen on (default 127.0.0.1). */
+  /** Address the edge and the provider listen on (default 127.0.0.1); the backend keeps to the loopback. */
   host?: string;
   /** ":memory:" gives a fresh seeded backend; default DATA_DIR/backend.db. */
   databaseFile?: string;
@@ -31,8 +31,10 @@ export interface SystemOptions {
   env?: Record<string, string | undefined>;
   /** Client settings laid over the ones derived from the addresses above. */
   clientSettings?: ClientSettings;
-  /** One log line per backend request (method, path, status). */
+  /** One log line per request at the edge (method, path, status, time), and the backend's errors. */
   logRequests?: boolean;
+  /** Time-outs and the body limit of the edge; each unset one takes the edge's default. */
+  edgeLimits?: Pick<EdgeOptions, "upstreamTimeoutMs" | "clientTimeoutMs" | "maxRequestBytes">;
 }
 
 export interface RunningSystem {
@@ -40,6 +42,15 @@ export interface RunningSystem {
   backendUrl: string;
   providerUrl: string;
   close(): Promise<void>;
+}
+
+/** The edge's origin, and when it listens on the loopback, the other name a browser may use for it. */
+function sameMachineOrigins(appUrl: string): string[] {
+  const url = new URL(appUrl);
+  const names = ["127.0.0.1", "localhost"].includes(url.hostname)
+    ? ["127.0.0.1", "localhost"]
+    : [url.hostname];
+  return names.map((name) => `${url.protocol}//${name}:${url.port}`);
 }
 
 const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist", import.meta.url));
@@ -52,7 +63,6 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
   const fromEnv = backendSettingsFromEnv(options.env ?? {});
   const settings: BackendSettings = {
     ...fromEnv,
-    host,
     port: options.backendPort ?? 0,
     dataDir,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? fromEnv.accessTokenTtlSeconds,
@@ -98,8 +108,17 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
         ...options.clientSettings,
       }),
       frameSrc: [settings.providerOrigin],
+      upstreamTimeoutMs: options.edgeLimits?.upstreamTimeoutMs,
+      clientTimeoutMs: options.edgeLimits?.clientTimeoutMs,
+      maxRequestBytes: options.edgeLimits?.maxRequestBytes,
+      log: options.logRequests ? (line) => console.log(line) : undefined,
     });
     stops.push(edge.close);
+    // A payment may come back to the app's own address, as the client's default setting says.
+    settings.paymentReturnOrigins.push(...sameMachineOrigins(edge.url));
+    const configuredReturn = options.clientSettings?.paymentReturnAddress;
+    if (typeof configuredReturn === "string" && URL.canParse(configuredReturn))
+      settings.paymentReturnOrigins.push(new URL(configuredReturn).origin);
     return { appUrl: edge.url, backendUrl: backend.url, providerUrl: provider.url, close };
   } catch (error) {
     await close();

@@ -121,3 +121,72 @@ describe("editing a traveller", () => {
     expect((await update(cookie, elena)).statusCode).toBe(404);
   });
 });
+
+describe("adding a traveller (id -1)", () => {
+  const newcomer = {
+    id: -1,
+    nume: "Popescu",
+    prenume: "Radu",
+    cnp: "",
+    actIdentitate: "",
+    serie: "",
+    numar: "",
+    imagine: null,
+    email: "radu.popescu@tarnivo.ro",
+    telefon: "0744 111 222",
+    elev: true,
+    scoalaId: 2,
+    areCnp: true,
+  };
+  const put = (cookie: string, body: Record<string, unknown>) =>
+    backend.app.inject({ method: "PUT", url: "/api/calatori", headers: { cookie }, payload: body });
+  const details = async (cookie: string) =>
+    (
+      await backend.app.inject({ method: "GET", url: "/api/calatori/details", headers: { cookie } })
+    ).json() as Array<Record<string, unknown>>;
+
+  it("adds the traveller to this account only, trimmed, with the operator's fields left unset", async () => {
+    const cookie = await signIn(backend.app, "fara.calatori@tarnivo.ro");
+    const saved = await put(cookie, { ...newcomer, nume: " Popescu ", actIdentitate: "CI", serie: "bv" });
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json()).toEqual({ success: true, message: "" });
+    const [added, ...rest] = await details(cookie);
+    expect(rest).toEqual([]);
+    expect(added).toMatchObject({
+      nume: "Popescu",
+      prenume: "Radu",
+      actIdentitate: "CI",
+      serie: "BV",
+      telefon: "0744 111 222",
+      elev: false,
+      scoalaId: null,
+      areCnp: false,
+    });
+    expect(added!.id).toBeGreaterThan(0);
+    const other = await signIn(backend.app, "simplu@tarnivo.ro");
+    expect((await details(other)).map((c) => c.prenume)).not.toContain("Radu");
+  });
+
+  it("adds one traveller per save: saving the same form twice adds two", async () => {
+    const cookie = await signIn(backend.app, "fara.calatori@tarnivo.ro");
+    await put(cookie, newcomer);
+    await put(cookie, newcomer);
+    expect(await details(cookie)).toHaveLength(2);
+  });
+
+  it("rejects a form with field messages, as an edit, and adds nothing", async () => {
+    const cookie = await signIn(backend.app, "fara.calatori@tarnivo.ro");
+    const response = await put(cookie, { ...newcomer, nume: "", actIdentitate: "Nu declar", serie: "BV" });
+    expect(response.statusCode).toBe(400);
+    expect(Object.keys((response.json() as { errorMessages: object }).errorMessages).sort()).toEqual([
+      "nume",
+      "serieActIdentitate",
+    ]);
+    expect(await details(cookie)).toEqual([]);
+  });
+
+  it("answers 404 for any other id not on the account", async () => {
+    const cookie = await signIn(backend.app, "fara.calatori@tarnivo.ro");
+    for (const id of [-2, 0, 999]) expect((await put(cookie, { ...newcomer, id })).statusCode).toBe(404);
+  });
+});

@@ -9,6 +9,9 @@
  *   a signed-in session; its access tokens carry `id` as "sid" and stop working once `incheiata` is 1.
  * tokenuri_refresh (hash, sesiune_id, expira_la)
  *   live refresh tokens by SHA-256 of their value; renewal deletes the one used and adds its successor.
+ * tokenuri_refresh_folosite (hash, sesiune_id, folosit_la, expira_la)
+ *   refresh tokens renewal has replaced, kept until they would have expired to catch a copied one
+ *   (created by the first migration in db.ts).
  * coduri_email (id, email, cont_id, cod_hash, expira_la, incercari, folosit)
  *   a pending sign-in with an e-mailed code; `id` is the "sessionId" given to the client.
  * calatori (id, cont_id, nume, prenume, cnp, act_identitate, serie, numar, imagine, email, telefon,

@@ -1,28 +1,41 @@
 /** The stand-in operator backend: every route of the passenger and identity API on one Fastify app. */
 import { join } from "node:path";
 import multipart from "@fastify/multipart";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
 import { readOrCreateSecret } from "../shared/secret_file.ts";
 import { ApiError } from "./api_error.ts";
 import { installAuthGuard } from "./auth_guard.ts";
 import type { BackendDeps } from "./backend_deps.ts";
 import { openBackendDatabase } from "./db.ts";
+import { HashSlots } from "./hash_slots.ts";
 import { Outbox } from "./outbox.ts";
+import { RecoveryGrants } from "./recovery_grants.ts";
 import { registerCalatoriRoutes } from "./routes_calatori.ts";
 import { registerCardRoutes } from "./routes_cards.ts";
 import { registerCereriRoutes } from "./routes_cereri.ts";
-import { registerIdentityRoutes } from "./routes_identity.ts";
+import { CODE_TTL_MS, registerIdentityRoutes } from "./routes_identity.ts";
 import { registerPaymentRoutes } from "./routes_payment.ts";
 import { registerTransitRoutes } from "./routes_transit.ts";
-import { MAX_DOCUMENT_BYTES, registerUploadRoutes } from "./routes_upload.ts";
+import { registerUploadRoutes } from "./routes_upload.ts";
 import { SessionStore } from "./sessions.ts";
-import type { BackendSettings } from "./settings.ts";
+import { LOOPBACK, type BackendSettings } from "./settings.ts";
+import { Throttles } from "./throttles.ts";
+import { startPruning, pruneBackend } from "./pruning.ts";
 
 export interface BuildOptions {
   /** Defaults to DATA_DIR/backend.db; ":memory:" gives a fresh seeded database. */
   databaseFile?: string;
-  /** Request log lines (method, path, status only); on unless turned off, e.g. in tests. */
+  /** Error log lines; on unless turned off, e.g. in tests. Requests are logged by the edge. */
   logRequests?: boolean;
+  /** Milliseconds since the epoch, for expiry, throttles and clean-up; tests move it on. */
+  now?: () => number;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Forgets what has expired and removes uploads nobody attached; runs on its own every few minutes. */
+    prune(): Promise<void>;
+  }
 }
 
 // Photos travel as data URLs inside JSON bodies.
@@ -33,39 +46,50 @@ export async function buildBackend(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const db = openBackendDatabase(options.databaseFile ?? join(settings.dataDir, "backend.db"), settings);
+  const now = options.now ?? Date.now;
   const app = Fastify({
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
-    logger:
-      options.logRequests === false
-        ? false
-        : {
-            serializers: {
-              req: (req) => ({ method: req.method, path: (req.url ?? "").split("?")[0] }),
-              res: (res) => ({ statusCode: res.statusCode }),
-            },
-          },
+    // Only the edge reaches the loopback this listens on; it names the client it forwards for.
+    trustProxy: "loopback",
+    // The edge writes the one line per request; paths here may hold payment numbers.
+    logController: new LogController({ disableRequestLogging: true }),
+    logger: options.logRequests === false ? false : { serializers: { req: () => ({}), res: () => ({}) } },
   });
-  app.addHook("onClose", async () => db.close());
 
   const deps: BackendDeps = {
     db,
     settings,
-    sessions: new SessionStore(db, settings.refreshTokenTtlSeconds),
+    sessions: new SessionStore(db, settings.refreshTokenTtlSeconds, now),
     accessSecret: new TextEncoder().encode(
       settings.jwtSecret ?? readOrCreateSecret(settings.dataDir, "jwt_secret"),
     ),
     providerSecret: settings.providerSecret ?? readOrCreateSecret(settings.dataDir, "provider_secret"),
     outbox: new Outbox(settings.demoMode),
     uploadsDir: join(settings.dataDir, "uploads"),
+    throttles: new Throttles(now),
+    hashSlots: new HashSlots(settings.passwordHashConcurrency),
+    recoveryGrants: new RecoveryGrants(CODE_TTL_MS, now),
+    now,
   };
+  app.decorate("prune", () => pruneBackend(deps));
+  const pruning = startPruning(deps, (error) => app.log.error({ err: error }, "clean-up failed"));
+  app.addHook("onClose", async () => {
+    pruning.stop();
+    db.close();
+  });
 
-  await app.register(multipart, { limits: { fileSize: MAX_DOCUMENT_BYTES, files: 5, fields: 5, parts: 10 } });
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxDocumentBytes, files: 5, fields: 5, parts: 10 },
+  });
   installAuthGuard(app, { db, accessSecret: deps.accessSecret });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.status).send(error.body ?? { message: "" });
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send(error.body ?? { message: "" });
     }
     const status = typeof error.statusCode === "number" && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, "request failed");
@@ -78,7 +102,7 @@ export async function buildBackend(
   registerPaymentRoutes(app, deps);
   registerCereriRoutes(app, deps);
   registerUploadRoutes(app, deps);
-  registerTransitRoutes(app, { db });
+  registerTransitRoutes(app, { db, throttles: deps.throttles });
   deps.outbox.register(app);
   return app;
 }
@@ -88,9 +112,8 @@ export async function startBackend(
   options: BuildOptions = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
   const app = await buildBackend(settings, options);
-  await app.listen({ host: settings.host, port: settings.port });
+  await app.listen({ host: LOOPBACK, port: settings.port });
   const address = app.server.address();
   const port = typeof address === "object" && address !== null ? address.port : settings.port;
-  const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
-  return { url: `http://${host}:${port}`, close: () => app.close() };
+  return { url: `http://${LOOPBACK}:${port}`, close: () => app.close() };
 }

@@ -1,8 +1,11 @@
 /** What the route modules of the backend share. */
 import type Database from "better-sqlite3";
+import type { HashSlots } from "./hash_slots.ts";
 import type { Outbox } from "./outbox.ts";
+import type { RecoveryGrants } from "./recovery_grants.ts";
 import type { SessionStore } from "./sessions.ts";
 import type { BackendSettings } from "./settings.ts";
+import type { Throttles } from "./throttles.ts";
 
 export interface BackendDeps {
   db: Database.Database;
@@ -12,4 +15,9 @@ export interface BackendDeps {
   providerSecret: string;
   outbox: Outbox;
   uploadsDir: string;
+  throttles: Throttles;
+  hashSlots: HashSlots;
+  recoveryGrants: RecoveryGrants;
+  /** Milliseconds since the epoch; tests move it on. */
+  now: () => number;
 }

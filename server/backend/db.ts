@@ -1,34 +1,58 @@
 /** The backend's SQLite database: schema of both halves, seeded when the file is first created. */
-import { mkdirSync } from "node:fs";
+import { chmodSync, existsSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { createAccountsSchema } from "./accounts_schema.ts";
 import { seedAccounts } from "./accounts_seed.ts";
 import { createNetworkSchema } from "./network_schema.ts";
 import { seedNetwork } from "./network_seed.ts";
+import { PRIVATE_FILE, makePrivateFolder } from "../shared/private_folder.ts";
 import type { BackendSettings } from "./settings.ts";
 
-const SCHEMA_VERSION = 1;
+/** Each step takes the schema from the version of its place to the next; version 1 is the first schema. */
+const MIGRATIONS: Array<(db: Database.Database) => void> = [
+  (db) =>
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS tokenuri_refresh_folosite (
+        hash TEXT PRIMARY KEY,
+        sesiune_id TEXT NOT NULL REFERENCES sesiuni(id),
+        folosit_la INTEGER NOT NULL,
+        expira_la INTEGER NOT NULL
+      );
+    `),
+];
+const SCHEMA_VERSION = 1 + MIGRATIONS.length;
+
+// SQLite gives the log and its index the mode of the database file.
+function makeFilesPrivate(file: string): void {
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, PRIVATE_FILE);
+}
 
 export function openBackendDatabase(
   file: string | ":memory:",
   settings: Pick<BackendSettings, "demoEmail" | "demoPassword">,
 ): Database.Database {
-  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  if (file !== ":memory:") makePrivateFolder(dirname(file));
   const db = new Database(file);
   try {
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
-    if (db.pragma("user_version", { simple: true }) === 0) {
+    const version = db.pragma("user_version", { simple: true }) as number;
+    if (version < SCHEMA_VERSION) {
       db.transaction(() => {
-        createNetworkSchema(db);
-        createAccountsSchema(db);
-        seedNetwork(db);
-        seedAccounts(db, settings);
+        if (version === 0) {
+          createNetworkSchema(db);
+          createAccountsSchema(db);
+          seedNetwork(db);
+          seedAccounts(db, settings);
+        }
+        for (const migrate of MIGRATIONS.slice(Math.max(0, version - 1))) migrate(db);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
     }
+    // The write-ahead log and its index exist once the database has been opened in WAL mode.
+    if (file !== ":memory:") makeFilesPrivate(file);
     return db;
   } catch (error) {
     db.close();

@@ -37,6 +37,7 @@ beforeAll(async () => {
       jwtSecret: "test-signing-key-0123456789abcdef",
       providerSecret: SECRET,
       providerOrigin: `http://127.0.0.1:${providerPort}`,
+      paymentReturnOrigins: [ORIGIN],
     },
     { databaseFile: ":memory:", logRequests: false },
   );
@@ -159,6 +160,11 @@ describe("starting a payment", () => {
     {
       case: "a return address with a path",
       p: { ...finePayment(1, 1), origin: "https://localhost/x" },
+      status: 400,
+    },
+    {
+      case: "a return origin the backend does not accept",
+      p: { ...finePayment(1, 1), origin: "https://evil.example" },
       status: 400,
     },
     { case: "a zero quantity", p: { ...finePayment(1, 1), cantitate: 0 }, status: 400 },

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD, signIn, testBackend, type TestBackend } from "./test_support.ts";
@@ -69,6 +69,27 @@ describe("document upload", () => {
     { case: "no file at all", parts: [] },
   ])("refuses $case with 400", async ({ parts }) => {
     expect((await upload(parts)).statusCode).toBe(400);
+  });
+
+  it("takes a document of exactly the size limit and refuses one byte more with 413, storing nothing", async () => {
+    await backend.close();
+    backend = await testBackend({ maxDocumentBytes: 2048 });
+    cookie = await signIn(backend.app);
+    const sized = (n: number) => Buffer.concat([PDF, Buffer.alloc(n - PDF.length, 0x20)]);
+    const uploads = join(backend.settings.dataDir, "uploads");
+
+    const over = await upload([
+      { name: "file", filename: "mare.pdf", type: "aplication/pdf", bytes: sized(2049) },
+    ]);
+    expect(over.statusCode).toBe(413);
+    expect(over.json()).toEqual({ message: expect.stringMatching(/\S/) });
+    expect(existsSync(uploads) ? readdirSync(uploads) : []).toEqual([]);
+
+    const exact = await upload([
+      { name: "file", filename: "a.pdf", type: "aplication/pdf", bytes: sized(2048) },
+    ]);
+    expect(exact.statusCode).toBe(200);
+    expect(readdirSync(uploads)).toHaveLength(1);
   });
 
   it("needs a signed-in passenger", async () => {

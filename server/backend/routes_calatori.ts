@@ -1,4 +1,4 @@
-/** The travellers of the account: the short list, the full list and editing one. */
+/** The travellers of the account: the short list, the full list, editing one and adding one. */
 import type { FastifyInstance } from "fastify";
 import { requireAccount } from "./auth_guard.ts";
 import type { BackendDeps } from "./backend_deps.ts";
@@ -36,6 +36,9 @@ export interface CalatorRow {
   elev: number;
   scoala_id: number | null;
 }
+
+/** The id a client sends for a traveller that is not on the account yet. */
+export const NEW_CALATOR_ID = -1;
 
 export function registerCalatoriRoutes(app: FastifyInstance, deps: BackendDeps): void {
   const { db } = deps;
@@ -91,8 +94,13 @@ export function registerCalatoriRoutes(app: FastifyInstance, deps: BackendDeps):
     boolMember(body, "elev");
     intOrNullMember(body, "scoalaId");
     boolMember(body, "areCnp");
-    requireTraveller(db, accountId, c.id);
-    const stored = db.prepare<[number], CalatorRow>("SELECT * FROM calatori WHERE id = ?").get(c.id);
+    const adding = c.id === NEW_CALATOR_ID;
+    if (!adding) requireTraveller(db, accountId, c.id);
+    const stored = adding
+      ? undefined
+      : db.prepare<[number], CalatorRow>("SELECT * FROM calatori WHERE id = ?").get(c.id);
+    // A new traveller may leave the document kind undeclared, as registration may.
+    const kindsBesides = adding ? [""] : stored ? [stored.act_identitate] : [];
     const errors = {
       ...collectErrors({
         nume: checkName(c.nume),
@@ -101,14 +109,11 @@ export function registerCalatoriRoutes(app: FastifyInstance, deps: BackendDeps):
         email: checkEmail(c.email),
         cnp: checkOptionalCnp(c.cnp),
       }),
-      ...checkIdentityDocument(c.actIdentitate, c.serie, c.numar, stored ? [stored.act_identitate] : []),
+      ...checkIdentityDocument(c.actIdentitate, c.serie, c.numar, kindsBesides),
       ...collectErrors({ imagine: c.imagine === null ? undefined : checkImage(c.imagine) }),
     };
     if (Object.keys(errors).length > 0) return sendValidationErrors(reply, errors);
-    db.prepare(
-      `UPDATE calatori SET nume = ?, prenume = ?, cnp = ?, act_identitate = ?, serie = ?, numar = ?, imagine = ?,
-              email = ?, telefon = ? WHERE id = ?`,
-    ).run(
+    const values = [
       c.nume.trim(),
       c.prenume.trim(),
       c.cnp.trim(),
@@ -118,8 +123,18 @@ export function registerCalatoriRoutes(app: FastifyInstance, deps: BackendDeps):
       c.imagine,
       c.email.trim(),
       c.telefon.trim(),
-      c.id,
-    );
+    ];
+    if (adding) {
+      db.prepare(
+        `INSERT INTO calatori (nume, prenume, cnp, act_identitate, serie, numar, imagine, email, telefon, cont_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(...values, accountId);
+    } else {
+      db.prepare(
+        `UPDATE calatori SET nume = ?, prenume = ?, cnp = ?, act_identitate = ?, serie = ?, numar = ?, imagine = ?,
+                email = ?, telefon = ? WHERE id = ?`,
+      ).run(...values, c.id);
+    }
     return { success: true, message: "" };
   });
 }

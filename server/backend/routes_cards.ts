@@ -6,7 +6,8 @@ import type { BackendDeps } from "./backend_deps.ts";
 import { cardsOfTraveller, historyPage, unpaidFines } from "./card_records.ts";
 import { idText } from "./json_body.ts";
 import { requireCard, requireTraveller } from "./ownership.ts";
-import { verifyPassword } from "./passwords.ts";
+import { checkPasswordGuess, tooManyGuessesMessage } from "./password_guesses.ts";
+import { headerText } from "./request_headers.ts";
 
 const MAX_ROWS_PER_PAGE = 100;
 
@@ -46,17 +47,19 @@ export function registerCardRoutes(app: FastifyInstance, deps: BackendDeps): voi
       const { stare } = request.params;
       if (stare !== "true" && stare !== "false") throw new ApiError(400);
       requireCard(db, accountId, cardId);
-      const password = request.headers.parola;
+      const password = headerText(request, "parola");
       const account = db
-        .prepare<[number], { parola_hash: string }>("SELECT parola_hash FROM conturi WHERE id = ?")
+        .prepare<[number], { email: string; parola_hash: string }>(
+          "SELECT email, parola_hash FROM conturi WHERE id = ?",
+        )
         .get(accountId);
-      if (
-        typeof password !== "string" ||
-        account === undefined ||
-        !(await verifyPassword(password, account.parola_hash))
-      ) {
+      if (password === undefined || account === undefined) {
         return { success: false, message: "Parola introdusa este incorecta" };
       }
+      const guess = await checkPasswordGuess(deps, request, account.email, password, account.parola_hash);
+      if (guess.kind === "throttled")
+        return { success: false, message: tooManyGuessesMessage(guess.waitSeconds) };
+      if (guess.kind === "wrong") return { success: false, message: "Parola introdusa este incorecta" };
       db.prepare("UPDATE carduri SET blocat = ? WHERE id = ?").run(stare === "true" ? 1 : 0, cardId);
       return { success: true, message: "" };
     },

@@ -1,16 +1,21 @@
 /** Signing in and out, renewal, code sign-in, passwords, registration and the account holder's details. */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { issueAccessToken } from "./access_token.ts";
+import { issueAccessToken, verifyAccessToken } from "./access_token.ts";
 import { ApiError } from "./api_error.ts";
 import { requireAccount, requireSession } from "./auth_guard.ts";
 import type { BackendDeps } from "./backend_deps.ts";
 import { ACCESS_COOKIE, REFRESH_COOKIE, isHttps, requestCookie, sessionCookie } from "./cookies.ts";
 import { formatLocal } from "./date_time.ts";
+import { decodesAsImage } from "./image_check.ts";
 import { bodyObject, intMember, textMember } from "./json_body.ts";
-import { hashPassword, hashPasswordSync, verifyPassword } from "./passwords.ts";
+import { checkPasswordGuess, tooManyGuessesMessage } from "./password_guesses.ts";
+import { hashPassword, hashPasswordSync } from "./passwords.ts";
+import { headerText as header } from "./request_headers.ts";
 import type { IssuedSession } from "./sessions.ts";
+import { accountKey, clientKey, throttleAnonymousWrite, tooManyAttempts } from "./throttles.ts";
 import {
+  MESSAGE_IMAGE_FORMAT,
   MESSAGE_PASSWORD,
   checkEmail,
   checkIdentityDocument,
@@ -24,7 +29,7 @@ import {
   sendValidationErrors,
 } from "./validation.ts";
 
-const CODE_TTL_MS = 15 * 60 * 1000;
+export const CODE_TTL_MS = 15 * 60 * 1000;
 const CODE_ATTEMPTS = 5;
 // Compared against when the user name is unknown, so both answers take the same time.
 const DUMMY_HASH = hashPasswordSync(randomBytes(12).toString("base64url"));
@@ -38,16 +43,12 @@ interface AccountRow {
   stare: string;
 }
 
-function header(request: FastifyRequest, name: string): string | undefined {
-  const value = request.headers[name.toLowerCase()];
-  return typeof value === "string" ? value : undefined;
-}
-
 const codeDigest = (sessionId: string, code: string): Buffer =>
   createHash("sha256").update(`${sessionId}:${code}`).digest();
 
 export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps): void {
-  const { db, settings, sessions } = deps;
+  const { db, settings, sessions, throttles, hashSlots, recoveryGrants } = deps;
+  const now = deps.now;
 
   const accountByEmail = (email: string): AccountRow | undefined =>
     db.prepare<[string], AccountRow>("SELECT * FROM conturi WHERE email = ?").get(email.trim());
@@ -81,7 +82,7 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
   }
 
   async function setPassword(accountId: number, password: string, keepSessionId: string): Promise<void> {
-    const hash = await hashPassword(password);
+    const hash = await hashSlots.run(() => hashPassword(password));
     db.prepare("UPDATE conturi SET parola_hash = ? WHERE id = ?").run(hash, accountId);
     sessions.endOthers(accountId, keepSessionId);
   }
@@ -91,8 +92,16 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
     const password = header(request, "password");
     if (username === undefined || password === undefined) throw new ApiError(400);
     const account = accountByEmail(username);
-    const matches = await verifyPassword(password, account?.parola_hash ?? DUMMY_HASH);
-    if (account === undefined || !matches)
+    const guess = await checkPasswordGuess(
+      deps,
+      request,
+      username,
+      password,
+      account?.parola_hash ?? DUMMY_HASH,
+      account !== undefined,
+    );
+    if (guess.kind === "throttled") throw tooManyAttempts(guess.waitSeconds);
+    if (account === undefined || guess.kind === "wrong")
       throw new ApiError(400, { message: "Utilizator sau parola incorecta" });
     if (account.stare === "blocat") throw new ApiError(422, { message: "Contul este blocat" });
     return sendSession(request, reply, sessions.start(account.id));
@@ -106,31 +115,47 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
   });
 
   app.patch("/api/identity/logout", async (request, reply) => {
-    const token = requestCookie(request, REFRESH_COOKIE);
-    if (token !== undefined) sessions.endByRefreshToken(token);
+    const refreshToken = requestCookie(request, REFRESH_COOKIE);
+    let ended = refreshToken !== undefined && sessions.endByRefreshToken(refreshToken);
+    // A client holding only the access token can end its session too.
+    const accessToken = requestCookie(request, ACCESS_COOKIE);
+    if (!ended && accessToken !== undefined) {
+      const claims = await verifyAccessToken(deps.accessSecret, accessToken);
+      ended = claims !== undefined && sessions.endSession(claims.sessionId);
+    }
     const secure = isHttps(request);
     return reply
       .header("set-cookie", [
         sessionCookie(ACCESS_COOKIE, "", { secure, maxAgeSeconds: 0 }),
         sessionCookie(REFRESH_COOKIE, "", { secure, maxAgeSeconds: 0 }),
       ])
-      .send({ success: true, message: "" });
+      .send(ended ? { success: true, message: "" } : { success: false, message: "Nicio sesiune activa" });
   });
 
   app.patch("/api/identity/send-code", async (request) => {
     const email = header(request, "username")?.trim();
     if (email === undefined || email === "") throw new ApiError(400);
+    // Known and unknown addresses are throttled alike, so the answer never tells them apart.
+    const wait = throttles.codesSent.waitSeconds(accountKey(email), clientKey(request));
+    if (wait > 0) throw tooManyAttempts(wait);
+    throttles.codesSent.record(accountKey(email), clientKey(request));
     const sessionId = randomBytes(24).toString("base64url");
     const account = accountByEmail(email);
+    let code: string | undefined;
     let digest: string | null = null;
     if (account !== undefined) {
-      const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+      code = String(randomInt(0, 1_000_000)).padStart(6, "0");
       digest = codeDigest(sessionId, code).toString("hex");
-      deps.outbox.send(account.email, code);
     }
-    db.prepare(
-      "INSERT INTO coduri_email (id, email, cont_id, cod_hash, expira_la) VALUES (?, ?, ?, ?, ?)",
-    ).run(sessionId, email, account?.id ?? null, digest, Date.now() + CODE_TTL_MS);
+    db.transaction(() => {
+      // Only the latest code of an account can be used.
+      if (account !== undefined)
+        db.prepare("UPDATE coduri_email SET folosit = 1 WHERE cont_id = ? AND folosit = 0").run(account.id);
+      db.prepare(
+        "INSERT INTO coduri_email (id, email, cont_id, cod_hash, expira_la) VALUES (?, ?, ?, ?, ?)",
+      ).run(sessionId, email, account?.id ?? null, digest, now() + CODE_TTL_MS);
+    })();
+    if (account !== undefined && code !== undefined) deps.outbox.send(account.email, code);
     return { sessionId };
   });
 
@@ -138,6 +163,10 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
     const email = header(request, "username")?.trim() ?? "";
     const code = header(request, "code") ?? "";
     const sessionId = header(request, "session") ?? "";
+    const guesses = throttles.codeGuesses;
+    const client = clientKey(request);
+    const wait = guesses.waitSeconds(accountKey(email), client);
+    if (wait > 0) throw tooManyAttempts(wait);
     const pending = db
       .prepare<
         [string],
@@ -156,27 +185,40 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
       pending.cont_id !== null &&
       pending.cod_hash !== null &&
       pending.folosit === 0 &&
-      pending.expira_la > Date.now() &&
+      pending.expira_la > now() &&
       pending.incercari < CODE_ATTEMPTS &&
       pending.email.toLowerCase() === email.toLowerCase();
-    if (!usable) throw new ApiError(401);
+    // Every failed try counts against the address and the client, across all of the account's codes.
+    if (!usable) {
+      guesses.record(accountKey(email), client);
+      throw new ApiError(401);
+    }
     const expected = Buffer.from(pending.cod_hash as string, "hex");
     if (!/^\d{6}$/.test(code) || !timingSafeEqual(codeDigest(sessionId, code), expected)) {
       db.prepare("UPDATE coduri_email SET incercari = incercari + 1 WHERE id = ?").run(sessionId);
+      guesses.record(accountKey(email), client);
       throw new ApiError(401);
     }
+    guesses.resetAccount(accountKey(email));
     db.prepare("UPDATE coduri_email SET folosit = 1 WHERE id = ?").run(sessionId);
     const account = accountById(pending.cont_id as number);
     if (account === undefined) throw new ApiError(401);
     if (account.stare === "blocat") throw new ApiError(422, { message: "Contul este blocat" });
-    return sendSession(request, reply, sessions.start(account.id));
+    const issued = sessions.start(account.id);
+    recoveryGrants.grant(issued.sessionId);
+    return sendSession(request, reply, issued);
   });
 
   app.patch("/api/identity/change-password", async (request, reply) => {
     const session = await requireSession(request);
+    // Without the old password, only right after signing in with an e-mailed code.
+    if (!recoveryGrants.holds(session.sessionId)) {
+      throw new ApiError(400, { message: "Parola noua se seteaza doar dupa autentificarea cu cod" });
+    }
     const password = header(request, "newPassword") ?? "";
     if (!isStrongPassword(password)) return sendValidationErrors(reply, { parola: MESSAGE_PASSWORD });
     await setPassword(session.accountId, password, session.sessionId);
+    recoveryGrants.revoke(session.sessionId);
     return { success: true, message: "" };
   });
 
@@ -187,9 +229,10 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
     const newPassword = textMember(body, "newPassword");
     const account = accountById(session.accountId);
     if (account === undefined) throw new ApiError(401);
-    if (!(await verifyPassword(oldPassword, account.parola_hash))) {
-      return { success: false, message: "Parola veche este incorecta" };
-    }
+    const guess = await checkPasswordGuess(deps, request, account.email, oldPassword, account.parola_hash);
+    if (guess.kind === "throttled")
+      return { success: false, message: tooManyGuessesMessage(guess.waitSeconds) };
+    if (guess.kind === "wrong") return { success: false, message: "Parola veche este incorecta" };
     if (!isStrongPassword(newPassword)) return { success: false, message: MESSAGE_PASSWORD };
     await setPassword(account.id, newPassword, session.sessionId);
     return { success: true, message: "" };
@@ -202,6 +245,7 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
   });
 
   app.post("/api/identity", async (request, reply) => {
+    throttleAnonymousWrite(throttles, request);
     const body = bodyObject(request.body);
     const r = {
       nume: textMember(body, "nume"),
@@ -228,10 +272,11 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
       ...checkIdentityDocument(r.actIdentitate, r.serieActIdentitate, r.numarActIdentitate, [""]),
     };
     if (Object.keys(errors).length > 0) return sendValidationErrors(reply, errors);
+    if (!(await decodesAsImage(r.image))) return sendValidationErrors(reply, { image: MESSAGE_IMAGE_FORMAT });
     if (accountByEmail(r.email) !== undefined) {
       return { success: false, message: "Exista deja un cont asociat acestei adrese de email" };
     }
-    const hash = await hashPassword(r.parola);
+    const hash = await hashSlots.run(() => hashPassword(r.parola));
     const email = r.email.trim();
     const cnp = r.cnp.trim();
     db.transaction(() => {

@@ -115,6 +115,9 @@ export function registerPaymentRoutes(app: FastifyInstance, deps: BackendDeps): 
     };
     if (p.userId !== null && p.userId !== accountId) invalid("userId", "Utilizator invalid");
     const origin = checkedOrigin(p.origin);
+    // The provider sends the passenger back there with the order's numbers: only to the app itself.
+    if (!settings.paymentReturnOrigins.includes(origin))
+      invalid("origin", "Adresa de intoarcere nu este acceptata");
     if (p.cantitate < 1 || p.cantitate > MAX_QUANTITY) invalid("cantitate", "Cantitate invalida");
     requireTraveller(db, accountId, p.calatorId);
 

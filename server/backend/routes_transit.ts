@@ -19,10 +19,14 @@ import { loadFareGrid } from "./fare_trees.ts";
 import { idText, MESSAGE_INVALID_VALUE } from "./json_body.ts";
 import { requireTraveller } from "./ownership.ts";
 import { haversineMetres, loadRouteStations } from "./route_geometry.ts";
-import { sendValidationErrors } from "./validation.ts";
+import { decodesAsImage } from "./image_check.ts";
+import { throttleAnonymousWrite, Throttles } from "./throttles.ts";
+import { MESSAGE_IMAGE_FORMAT, sendValidationErrors } from "./validation.ts";
 
 export interface TransitDeps {
   db: Database.Database;
+  /** Complaints may be filed without an account; default: a throttle of its own. */
+  throttles?: Throttles;
   /** The clock the timetables are read against; tests pass a fixed one. */
   now?: () => Date;
 }
@@ -61,6 +65,7 @@ const routeLabel = (r: { cod: string; denumire: string }): string => `${r.cod} $
 export function registerTransitRoutes(app: FastifyInstance, deps: TransitDeps): void {
   const { db } = deps;
   const now = deps.now ?? (() => new Date());
+  const throttles = deps.throttles ?? new Throttles();
 
   const findRoute = db.prepare<[number], RouteRow>(
     "SELECT id, cod, denumire, grila_id FROM trasee WHERE id = ?",
@@ -203,6 +208,9 @@ export function registerTransitRoutes(app: FastifyInstance, deps: TransitDeps): 
       .all(),
   );
 
+  const pictureDecodes = (complaint: Complaint): Promise<boolean> =>
+    complaint.imagine === null ? Promise.resolve(true) : decodesAsImage(complaint.imagine);
+
   const insertComplaint = db.prepare(
     `INSERT INTO reclamatii (cont_id, motiv_id, traseu_id, detalii, data_incident, ora_incident, imagine,
                              email, nume, prenume, telefon, creat_la)
@@ -229,16 +237,21 @@ export function registerTransitRoutes(app: FastifyInstance, deps: TransitDeps): 
     const accountId = await requireAccount(request);
     const complaint = checkComplaint(db, request.body, now());
     if (complaint.errors) return sendValidationErrors(reply, complaint.errors);
+    if (!(await pictureDecodes(complaint.value)))
+      return sendValidationErrors(reply, { image: MESSAGE_IMAGE_FORMAT });
     fileComplaint(complaint.value, accountId, null);
     return reply.code(200).send();
   });
 
   app.post("/api/reclamatii/no-auth", async (request, reply) => {
+    throttleAnonymousWrite(throttles, request);
     const contact = checkContact(request.body);
     const complaint = checkComplaint(db, request.body, now());
     if (contact.errors || complaint.errors) {
       return sendValidationErrors(reply, { ...contact.errors, ...complaint.errors });
     }
+    if (!(await pictureDecodes(complaint.value)))
+      return sendValidationErrors(reply, { image: MESSAGE_IMAGE_FORMAT });
     fileComplaint(complaint.value, null, contact.value);
     return reply.code(200).send();
   });

@@ -3,14 +3,16 @@ import { randomBytes } from "node:crypto";
 import { mkdir, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { PRIVATE_FOLDER } from "../shared/private_folder.ts";
 import { ApiError } from "./api_error.ts";
 import { requireAccount } from "./auth_guard.ts";
 import type { BackendDeps } from "./backend_deps.ts";
 import { formatLocal } from "./date_time.ts";
+import { checkUploadQuota } from "./upload_quota.ts";
 
-export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
 // The app labels its parts "aplication/pdf"; both spellings mean a PDF.
 const PDF_TYPES = new Set(["application/pdf", "aplication/pdf"]);
+const TOO_LARGE = "Documentul depaseste dimensiunea maxima admisa";
 
 /** The name the passenger's device gave the file, for display only: no folders, no control characters. */
 export function displayName(filename: string | undefined): string {
@@ -30,7 +32,11 @@ export function registerUploadRoutes(app: FastifyInstance, deps: BackendDeps): v
     for await (const part of request.parts()) {
       if (part.type !== "file" || part.fieldname !== "file")
         throw new ApiError(400, { message: "Parte necunoscuta" });
-      const bytes = await part.toBuffer();
+      const bytes = await part.toBuffer().catch((error: unknown) => {
+        if (error instanceof app.multipartErrors.RequestFileTooLargeError)
+          throw new ApiError(413, { message: TOO_LARGE });
+        throw error;
+      });
       if (!PDF_TYPES.has(part.mimetype.toLowerCase()))
         throw new ApiError(400, { message: "Documentul trebuie sa fie PDF" });
       files.push({ bytes, filename: part.filename });
@@ -41,15 +47,16 @@ export function registerUploadRoutes(app: FastifyInstance, deps: BackendDeps): v
     if (file.bytes.subarray(0, 5).toString("latin1") !== "%PDF-") {
       throw new ApiError(400, { message: "Documentul trebuie sa fie PDF" });
     }
+    checkUploadQuota(db, accountId, file.bytes.length, deps.settings.maxUploadBytes);
     const fileName = `${randomBytes(16).toString("hex")}.pdf`;
     const actualFileName = displayName(file.filename);
-    await mkdir(uploadsDir, { recursive: true });
+    await mkdir(uploadsDir, { recursive: true, mode: PRIVATE_FOLDER });
     const path = join(uploadsDir, fileName);
     await writeFile(path, file.bytes, { flag: "wx", mode: 0o600 });
     try {
       db.prepare(
         "INSERT INTO documente (nume_fisier, cont_id, nume_original, marime, incarcat_la) VALUES (?, ?, ?, ?, ?)",
-      ).run(fileName, accountId, actualFileName, file.bytes.length, formatLocal(new Date()));
+      ).run(fileName, accountId, actualFileName, file.bytes.length, formatLocal(new Date(deps.now())));
     } catch (error) {
       await unlink(path);
       throw error;

@@ -1,9 +1,11 @@
 import { decodeJwt } from "jose";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SEED_EMAILS } from "./accounts_seed.ts";
+import { REUSE_GRACE_MS } from "./sessions.ts";
 import {
   cookieHeader,
   cookieValue,
+  fakeClock,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   signIn,
@@ -109,6 +111,38 @@ describe("session lifecycle", () => {
     expect((await details(other)).statusCode).toBe(200);
   });
 
+  it("ends the whole session when a rotated-away refresh token comes back later", async () => {
+    const clock = fakeClock();
+    backend = await testBackend({}, { now: clock.now });
+    const stolen = await signIn(backend.app);
+    const owner = cookieHeader((await refresh(stolen)).headers["set-cookie"]);
+    clock.advance(REUSE_GRACE_MS + 1000);
+    expect((await refresh(stolen)).statusCode).toBe(401);
+    // The owner's renewal fails too, and so does the access token the owner holds.
+    expect((await refresh(owner)).statusCode).toBe(401);
+    expect((await details(owner)).statusCode).toBe(401);
+  });
+
+  it.each([
+    { case: "only the access token", keep: ["PassToken"], success: true },
+    { case: "only the refresh token", keep: ["PassRefreshToken"], success: true },
+    { case: "no token", keep: [], success: false },
+  ])("logs out with $case, or says it did not", async ({ keep, success }) => {
+    backend = await testBackend();
+    const cookie = await signIn(backend.app);
+    const sent = cookie
+      .split("; ")
+      .filter((pair) => keep.includes(pair.split("=")[0]!))
+      .join("; ");
+    const logout = await backend.app.inject({
+      method: "PATCH",
+      url: "/api/identity/logout",
+      headers: sent === "" ? {} : { cookie: sent },
+    });
+    expect(logout.json()).toMatchObject({ success });
+    expect((await details(cookie)).statusCode).toBe(success ? 401 : 200);
+  });
+
   it("keeps the current session and ends the others when the password changes", async () => {
     backend = await testBackend();
     const current = await signIn(backend.app);
@@ -198,7 +232,24 @@ describe("sign-in with an e-mailed code", () => {
     const wrong = code === "000000" ? "000001" : "000000";
     for (let i = 0; i < 5; i++)
       expect((await authWithCode(DEMO_EMAIL, wrong, sessionId)).statusCode).toBe(401);
-    expect((await authWithCode(DEMO_EMAIL, code, sessionId)).statusCode).toBe(401);
+    // The account now waits; the code itself has no tries left either.
+    expect((await authWithCode(DEMO_EMAIL, code, sessionId)).statusCode).toBe(429);
+  });
+
+  it("lets only the session the code made set a password without the old one, once", async () => {
+    const setPassword = (cookie: string, newPassword: string) =>
+      backend.app.inject({
+        method: "PATCH",
+        url: "/api/identity/change-password",
+        headers: { cookie, newPassword },
+      });
+    expect((await setPassword(await signIn(backend.app), "Furata#2026")).statusCode).toBe(400);
+    const sessionId = await sendCode(DEMO_EMAIL);
+    const signedIn = await authWithCode(DEMO_EMAIL, await mailedCode(DEMO_EMAIL), sessionId);
+    const cookie = cookieHeader(signedIn.headers["set-cookie"]);
+    expect((await setPassword(cookie, "Recuperat#1")).statusCode).toBe(200);
+    expect((await setPassword(cookie, "Recuperat#2")).statusCode).toBe(400);
+    await expect(signIn(backend.app, DEMO_EMAIL, "Recuperat#1")).resolves.toContain("PassToken=");
   });
 });
 

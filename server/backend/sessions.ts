@@ -1,8 +1,9 @@
 /**
- * Server-side sessions and their refresh tokens. A refresh token is used once: renewal replaces it,
- * so a token that was rotated away, has expired or belongs to an ended session is simply unknown.
- * A reused token does not end the session: two clients of one app may renew with the same token at
- * once, and the loser's 401 must not sign the winner out.
+ * Server-side sessions and their refresh tokens. A refresh token is used once: renewal replaces it
+ * and remembers the old one. A token used again after a short grace means it was copied: the whole
+ * session ends, so neither the thief nor the owner can renew it. Within the grace, a second use is
+ * only refused: two clients of one app may renew with the same token at once, and the loser's 401
+ * must not sign the winner out.
  */
 import { createHash, randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
@@ -14,6 +15,8 @@ export interface IssuedSession {
   refreshToken: string;
 }
 
+export const REUSE_GRACE_MS = 10_000;
+
 const digest = (token: string): string => createHash("sha256").update(token).digest("hex");
 const newToken = (): string => randomBytes(32).toString("base64url");
 
@@ -21,6 +24,7 @@ export class SessionStore {
   constructor(
     private readonly db: Database.Database,
     private readonly refreshTtlSeconds: number,
+    private readonly now: () => number = Date.now,
   ) {}
 
   start(accountId: number): IssuedSession {
@@ -29,7 +33,7 @@ export class SessionStore {
     this.db.transaction(() => {
       this.db
         .prepare("INSERT INTO sesiuni (id, cont_id, creat_la) VALUES (?, ?, ?)")
-        .run(sessionId, accountId, formatLocal(new Date()));
+        .run(sessionId, accountId, formatLocal(new Date(this.now())));
       this.addToken(sessionId, refreshToken);
     })();
     return { accountId, sessionId, refreshToken };
@@ -37,20 +41,28 @@ export class SessionStore {
 
   /** The session with a fresh refresh token, or undefined when `token` cannot renew anything. */
   rotate(token: string): IssuedSession | undefined {
+    const hash = digest(token);
+    const now = this.now();
     return this.db.transaction((): IssuedSession | undefined => {
       const row = this.db
-        .prepare<[string, number], { sesiune_id: string; cont_id: number }>(
-          `SELECT t.sesiune_id, s.cont_id
+        .prepare<[string, number], { sesiune_id: string; cont_id: number; expira_la: number }>(
+          `SELECT t.sesiune_id, s.cont_id, t.expira_la
              FROM tokenuri_refresh t
              JOIN sesiuni s ON s.id = t.sesiune_id
              JOIN conturi c ON c.id = s.cont_id
             WHERE t.hash = ? AND t.expira_la > ? AND s.incheiata = 0 AND c.stare <> 'blocat'`,
         )
-        .get(digest(token), Date.now());
+        .get(hash, now);
+      if (row === undefined) {
+        this.endIfReused(hash, now);
+        return undefined;
+      }
+      this.db.prepare("DELETE FROM tokenuri_refresh WHERE hash = ?").run(hash);
       this.db
-        .prepare("DELETE FROM tokenuri_refresh WHERE hash = ? OR expira_la <= ?")
-        .run(digest(token), Date.now());
-      if (row === undefined) return undefined;
+        .prepare(
+          "INSERT OR REPLACE INTO tokenuri_refresh_folosite (hash, sesiune_id, folosit_la, expira_la) VALUES (?, ?, ?, ?)",
+        )
+        .run(hash, row.sesiune_id, now, row.expira_la);
       const refreshToken = newToken();
       this.addToken(row.sesiune_id, refreshToken);
       return { accountId: row.cont_id, sessionId: row.sesiune_id, refreshToken };
@@ -58,12 +70,24 @@ export class SessionStore {
   }
 
   /** Ends the session a refresh token belongs to; an unknown token ends nothing. */
-  endByRefreshToken(token: string): void {
-    this.db.transaction(() => {
+  endByRefreshToken(token: string): boolean {
+    return this.db.transaction(() => {
       const row = this.db
         .prepare<[string], { sesiune_id: string }>("SELECT sesiune_id FROM tokenuri_refresh WHERE hash = ?")
         .get(digest(token));
       if (row !== undefined) this.end(row.sesiune_id);
+      return row !== undefined;
+    })();
+  }
+
+  /** Ends a session that is still going; false when there was none to end. */
+  endSession(sessionId: string): boolean {
+    return this.db.transaction(() => {
+      const live = this.db
+        .prepare<[string], { id: string }>("SELECT id FROM sesiuni WHERE id = ? AND incheiata = 0")
+        .get(sessionId);
+      if (live !== undefined) this.end(sessionId);
+      return live !== undefined;
     })();
   }
 
@@ -77,6 +101,34 @@ export class SessionStore {
     this.db.transaction(() => others.forEach((s) => this.end(s.id)))();
   }
 
+  /**
+   * Forgets expired tokens and the sessions nothing can use any more: ended ones, and those whose
+   * last refresh token expired (their access tokens, far shorter-lived, expired long before).
+   */
+  prune(): void {
+    const now = this.now();
+    this.db.transaction(() => {
+      this.db.prepare("DELETE FROM tokenuri_refresh WHERE expira_la <= ?").run(now);
+      this.db.prepare("DELETE FROM tokenuri_refresh_folosite WHERE expira_la <= ?").run(now);
+      const dead = `incheiata = 1 OR NOT EXISTS (SELECT 1 FROM tokenuri_refresh t WHERE t.sesiune_id = sesiuni.id)`;
+      this.db
+        .prepare(
+          `DELETE FROM tokenuri_refresh_folosite WHERE sesiune_id IN (SELECT id FROM sesiuni WHERE ${dead})`,
+        )
+        .run();
+      this.db.prepare(`DELETE FROM sesiuni WHERE ${dead}`).run();
+    })();
+  }
+
+  private endIfReused(hash: string, now: number): void {
+    const used = this.db
+      .prepare<[string], { sesiune_id: string; folosit_la: number }>(
+        "SELECT sesiune_id, folosit_la FROM tokenuri_refresh_folosite WHERE hash = ?",
+      )
+      .get(hash);
+    if (used !== undefined && now - used.folosit_la > REUSE_GRACE_MS) this.end(used.sesiune_id);
+  }
+
   private end(sessionId: string): void {
     this.db.prepare("UPDATE sesiuni SET incheiata = 1 WHERE id = ?").run(sessionId);
     this.db.prepare("DELETE FROM tokenuri_refresh WHERE sesiune_id = ?").run(sessionId);
@@ -85,6 +137,6 @@ export class SessionStore {
   private addToken(sessionId: string, token: string): void {
     this.db
       .prepare("INSERT INTO tokenuri_refresh (hash, sesiune_id, expira_la) VALUES (?, ?, ?)")
-      .run(digest(token), sessionId, Date.now() + this.refreshTtlSeconds * 1000);
+      .run(digest(token), sessionId, this.now() + this.refreshTtlSeconds * 1000);
   }
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { buildBackend } from "./app.ts";
+import { buildBackend, type BuildOptions } from "./app.ts";
 import { backendSettingsFromEnv, type BackendSettings } from "./settings.ts";
 
 export const DEMO_EMAIL = "demo@tarnivo.ro";
@@ -15,7 +15,10 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-export async function testBackend(overrides: Partial<BackendSettings> = {}): Promise<TestBackend> {
+export async function testBackend(
+  overrides: Partial<BackendSettings> = {},
+  options: Pick<BuildOptions, "now"> = {},
+): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "tarnivo-backend-"));
   const settings: BackendSettings = {
     ...backendSettingsFromEnv({}),
@@ -25,7 +28,7 @@ export async function testBackend(overrides: Partial<BackendSettings> = {}): Pro
     providerSecret: "test-provider-key-0123456789abcdef",
     ...overrides,
   };
-  const app = await buildBackend(settings, { databaseFile: ":memory:", logRequests: false });
+  const app = await buildBackend(settings, { databaseFile: ":memory:", logRequests: false, ...options });
   return {
     app,
     settings,
@@ -61,4 +64,13 @@ export async function signIn(
   });
   if (response.statusCode !== 200) throw new Error(`sign-in of ${email} answered ${response.statusCode}`);
   return cookieHeader(response.headers["set-cookie"]);
+}
+
+/** A clock that stands still until a test moves it on. */
+export function fakeClock(start = Date.UTC(2026, 4, 12, 6, 0)): {
+  now: () => number;
+  advance(ms: number): void;
+} {
+  let current = start;
+  return { now: () => current, advance: (ms) => (current += ms) };
 }

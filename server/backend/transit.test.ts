@@ -10,6 +10,7 @@ import { cardTypesOnSale } from "./card_offers.ts";
 import { createNetworkSchema } from "./network_schema.ts";
 import { seedNetwork } from "./network_seed.ts";
 import { registerTransitRoutes } from "./routes_transit.ts";
+import { avatarDataUrl } from "./seed_avatar.ts";
 import { SessionStore } from "./sessions.ts";
 
 const SECRET = new TextEncoder().encode("transit-test-secret-of-enough-length");
@@ -389,6 +390,44 @@ describe("complaints", () => {
     const answer = res.body as { valid: boolean; errorMessages: Record<string, string> };
     expect(answer.valid).toBe(false);
     expect(Object.keys(answer.errorMessages).sort()).toEqual(keys);
+  });
+
+  const png = (width: number, height: number, body: Buffer) => {
+    const header = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+    const size = Buffer.alloc(8);
+    size.writeUInt32BE(width, 0);
+    size.writeUInt32BE(height, 4);
+    return `data:image/png;base64,${Buffer.concat([header, size, body]).toString("base64")}`;
+  };
+
+  it.each([
+    { case: "bytes that are no picture", image: "data:image/jpeg;base64,aGVsbG8gd29ybGQ=" },
+    { case: "a PNG cut short", image: png(64, 64, Buffer.from("0806000000", "hex")) },
+    { case: "a header claiming 100000 x 100000 pixels", image: png(100_000, 100_000, Buffer.alloc(64)) },
+  ])("refuses $case as the picture", async ({ image }) => {
+    const res = await post(
+      transitApp(networkDb("fixture"), () => NOW),
+      "/api/reclamatii/no-auth",
+      {
+        ...valid,
+        image,
+      },
+    );
+    expect(res).toEqual({
+      status: 400,
+      body: { valid: false, errorMessages: { image: "Fotografia trebuie sa fie o imagine JPEG sau PNG" } },
+    });
+  });
+
+  it("takes a real picture, and slows down one client filing complaint after complaint", async () => {
+    const app = transitApp(networkDb("fixture"), () => NOW);
+    expect(
+      (await post(app, "/api/reclamatii/no-auth", { ...valid, image: avatarDataUrl([10, 120, 60]) })).status,
+    ).toBe(200);
+    const statuses: number[] = [];
+    for (let i = 0; i < 25; i++) statuses.push((await post(app, "/api/reclamatii/no-auth", valid)).status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(19);
+    expect(statuses.at(-1)).toBe(429);
   });
 
   it("a signed-in passenger is asked only for the fields of the form, and accepted complaints are filed", async () => {

@@ -133,12 +133,13 @@ export function checkIdentityDocument(
 
 const IMAGE_DATA_URL = /^data:image\/(?:jpeg|jpg|png);base64,([A-Za-z0-9+/]+={0,2})$/;
 export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
+export const MESSAGE_IMAGE_FORMAT = "Fotografia trebuie sa fie o imagine JPEG sau PNG";
 
 /** A picture sent as a data URL of a JPEG or PNG image, at most 2 MB. */
 export function checkImage(value: string): string | undefined {
   if (value === "") return "Fotografia este obligatorie";
   const m = IMAGE_DATA_URL.exec(value);
-  if (m === null) return "Fotografia trebuie sa fie o imagine JPEG sau PNG";
+  if (m === null) return MESSAGE_IMAGE_FORMAT;
   if (((m[1] ?? "").length * 3) / 4 > MAX_IMAGE_BYTES) return "Fotografia este prea mare (maxim 2 MB)";
   return undefined;
 }

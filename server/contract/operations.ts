@@ -3,7 +3,7 @@
  * them, whether it needs a signed-in account, and what a success answers with.
  */
 import * as R from "./records.ts";
-import { call, outboxCode, type Answer, type Call } from "./http.ts";
+import { call, cookieHeader, outboxCode, type Answer, type Call } from "./http.ts";
 import { listOf, type Schema } from "./schema.ts";
 
 export const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
@@ -63,6 +63,25 @@ export function registration(email: string): Record<string, unknown> {
     cnp: "",
     telefon: "0722000111",
     image: PICTURE,
+  };
+}
+
+/** A traveller not on the account yet, as the account page's "Adauga Calator" sends it. */
+export function newCalator(): Record<string, unknown> {
+  return {
+    id: -1,
+    nume: "Popescu",
+    prenume: "Radu",
+    cnp: "",
+    actIdentitate: "Nu declar",
+    serie: "",
+    numar: "",
+    imagine: PICTURE,
+    email: "radu.popescu@tarnivo.ro",
+    telefon: "0744111222",
+    elev: false,
+    scoalaId: null,
+    areCnp: false,
   };
 }
 
@@ -160,6 +179,18 @@ export async function codeSignIn(ctx: Context): Promise<{ sessionId: string; cod
   return { sessionId: started.sessionId, code };
 }
 
+/** The cookie of a session made by a code sign-in. */
+export async function codeSession(ctx: Context): Promise<string> {
+  const { sessionId, code } = await codeSignIn(ctx);
+  const answer = await call(ctx.base, {
+    method: "PATCH",
+    path: "/api/identity/auth-code",
+    headers: { username: DEMO.email, code, session: sessionId },
+  });
+  if (answer.status !== 200) throw new Error(`code sign-in answered ${answer.status}`);
+  return cookieHeader(answer.setCookies);
+}
+
 export const OPERATIONS: Operation[] = [
   // Identity and account
   {
@@ -220,11 +251,12 @@ export const OPERATIONS: Operation[] = [
   {
     name: "changePassword",
     access: "account",
-    request: (ctx) => ({
+    // Only the session a code sign-in has just made may set a password without the old one.
+    request: async (ctx) => ({
       method: "PATCH",
       path: "/api/identity/change-password",
       headers: { newPassword: "Noua#Parola1" },
-      cookie: ctx.cookie,
+      cookie: await codeSession(ctx),
     }),
     answer: "status",
   },
@@ -273,6 +305,12 @@ export const OPERATIONS: Operation[] = [
         cookie: ctx.cookie,
       };
     },
+    answer: "status",
+  },
+  {
+    name: "updateCalator (a new traveller, id -1)",
+    access: "account",
+    request: (ctx) => ({ method: "PUT", path: "/api/calatori", json: newCalator(), cookie: ctx.cookie }),
     answer: "status",
   },
   {

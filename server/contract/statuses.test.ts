@@ -9,6 +9,7 @@ import {
   discover,
   finePayment,
   LOCKED_EMAIL,
+  newCalator,
   purchase,
   registration,
   type Context,
@@ -102,6 +103,16 @@ describe("rejected forms answer 400 with a ValidationResponse naming the fields"
       ["telefon"],
     ],
     [
+      "updateCalator for a new traveller",
+      (c) => ({
+        method: "PUT",
+        path: "/api/calatori",
+        json: { ...newCalator(), prenume: "", email: "x" },
+        cookie: c.cookie,
+      }),
+      ["prenume", "email"],
+    ],
+    [
       "insertReclamatie",
       (c) => ({
         method: "POST",
@@ -129,6 +140,22 @@ describe("rejected forms answer 400 with a ValidationResponse naming the fields"
     expect(body.valid).toBe(false);
     expect(Object.keys(body.errorMessages).sort()).toEqual([...fields].sort());
   });
+});
+
+it("updateCalator with id -1 adds a traveller that the full list then holds", async () => {
+  const list = async () =>
+    (await send({ method: "GET", path: "/api/calatori/details", cookie: ctx.cookie })).json as Array<{
+      id: number;
+      prenume: string;
+    }>;
+  const before = await list();
+  const answer = await send({ method: "PUT", path: "/api/calatori", json: newCalator(), cookie: ctx.cookie });
+  expect(answer.status).toBe(200);
+  const after = await list();
+  expect(after).toHaveLength(before.length + 1);
+  const added = after.find((c) => !before.some((b) => b.id === c.id))!;
+  expect(added.prenume).toBe("Radu");
+  expect(added.id).toBeGreaterThan(0);
 });
 
 describe('refusals that succeed with "success": false', () => {

@@ -1,8 +1,10 @@
 import type { AddressInfo } from "node:net";
 import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
+import { Transform, type Readable } from "node:stream";
 import { Agent } from "undici";
 import { compressAnswer } from "./compress_answer.ts";
 import { browserAnswerHeaders, upstreamRequestHeaders } from "./forward.ts";
+import { requestLogLine } from "./request_log.ts";
 import { classifyTarget } from "./request_target.ts";
 import { securityHeaders } from "./security_headers.ts";
 import type { ClientSettings } from "./edge_settings.ts";
@@ -19,6 +21,73 @@ export interface EdgeOptions {
   extraConnectSrc?: string[];
   /** Origins whose pages may load in the app's iframes: the payment provider's. */
   frameSrc?: string[];
+  /** How long the API may take to answer (and between parts of its answer). */
+  upstreamTimeoutMs?: number;
+  /** How long a client may take to send a whole request. */
+  clientTimeoutMs?: number;
+  /** The largest request body forwarded; a larger one is answered 413 at once. */
+  maxRequestBytes?: number;
+  /** Receives one line per request; default none. */
+  log?: (line: string) => void;
+}
+
+export const EDGE_DEFAULTS = {
+  upstreamTimeoutMs: 30_000,
+  clientTimeoutMs: 120_000,
+  // Above the largest document upload with its multipart framing.
+  maxRequestBytes: 16 * 1024 * 1024,
+};
+// Headers come in one go from any client; only a body may take long.
+const HEADERS_TIMEOUT_MS = 20_000;
+
+const API_ANSWER_HEADERS = { "cache-control": "no-store", "x-content-type-options": "nosniff" };
+const HSTS = "max-age=31536000; includeSubDomains";
+
+function definedOnly(options: EdgeOptions): Partial<typeof EDGE_DEFAULTS> {
+  const { upstreamTimeoutMs, clientTimeoutMs, maxRequestBytes } = options;
+  return Object.fromEntries(
+    Object.entries({ upstreamTimeoutMs, clientTimeoutMs, maxRequestBytes }).filter(
+      ([, v]) => v !== undefined,
+    ),
+  );
+}
+
+/** Over TLS here, or at a proxy in front that says so; a browser ignores the header over plain http anyway. */
+function servedOverHttps(request: FastifyRequest): boolean {
+  const forwarded = request.headers["x-forwarded-proto"];
+  const proto = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(",")[0]?.trim().toLowerCase();
+  return request.protocol === "https" || proto === "https";
+}
+
+function isTimeout(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "UND_ERR_HEADERS_TIMEOUT" || code === "UND_ERR_BODY_TIMEOUT";
+}
+
+async function refuseBody(reply: FastifyReply): Promise<void> {
+  // The rest of the body is not read: the connection closes after the answer.
+  await reply
+    .code(413)
+    .header("connection", "close")
+    .type("text/plain; charset=utf-8")
+    .send("Payload Too Large");
+}
+
+/** The request body as a stream that fails once more than `limit` bytes have come (a body without a length). */
+function withinLimit(source: Readable, limit: number): { stream: Readable; overLimit(): boolean } {
+  let received = 0;
+  let over = false;
+  const stream = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      received += chunk.length;
+      if (received > limit) {
+        over = true;
+        done(new Error("request body over the limit"));
+      } else done(null, chunk);
+    },
+  });
+  source.pipe(stream);
+  return { stream, overLimit: () => over };
 }
 
 export interface RunningEdge {
@@ -34,19 +103,47 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
   const apiOrigin = new URL(options.apiOrigin).origin;
   // The client settings may name the edge's own address, known once it listens.
   const site: { files?: StaticFiles; headers: Record<string, string> } = { headers: {} };
-  // No time-outs of our own: the operator API may take as long as it takes.
-  const upstream = new Agent({ headersTimeout: 0, bodyTimeout: 0 });
+  const limits = { ...EDGE_DEFAULTS, ...definedOnly(options) };
+  // A stalled API must not hold a passenger's request (and a connection) for ever.
+  const upstream = new Agent({
+    headersTimeout: limits.upstreamTimeoutMs,
+    bodyTimeout: limits.upstreamTimeoutMs,
+  });
 
   // Closing ends open connections too: a browser keeps some alive for as long as it likes.
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    requestTimeout: limits.clientTimeoutMs,
+    connectionTimeout: limits.clientTimeoutMs,
+    // How often Node looks for requests past their time; its default of 30 s would let them overstay.
+    http: { connectionsCheckingInterval: Math.min(1000, limits.clientTimeoutMs / 2) },
+  });
+  app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, limits.clientTimeoutMs);
+  if (options.log !== undefined) {
+    const log = options.log;
+    app.addHook("onResponse", async (request, reply) => {
+      log(requestLogLine(request.method, request.raw.url ?? "", reply.statusCode, reply.elapsedTime));
+    });
+  }
+  app.addHook("onSend", async (request, reply) => {
+    if (servedOverHttps(request)) reply.header("strict-transport-security", HSTS);
+  });
   // Bodies stay unread streams: the forwarder passes their bytes on as they are.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", (_request, payload, done) => done(null, payload));
 
   async function forward(request: FastifyRequest, reply: FastifyReply, pathAndQuery: string): Promise<void> {
     const raw = request.raw;
-    const hasBody =
-      raw.headers["transfer-encoding"] !== undefined || Number(raw.headers["content-length"] ?? 0) > 0;
+    // API answers are the passenger's own: never kept by a cache, never guessed at as another type.
+    reply.headers(API_ANSWER_HEADERS);
+    const length = Number(raw.headers["content-length"] ?? 0);
+    const hasBody = raw.headers["transfer-encoding"] !== undefined || length > 0;
+    if (length > limits.maxRequestBytes) {
+      await refuseBody(reply);
+      return;
+    }
+    const body = hasBody ? withinLimit(raw, limits.maxRequestBytes) : null;
     const abort = new AbortController();
     reply.raw.on("close", () => {
       if (!reply.raw.writableFinished) abort.abort();
@@ -57,15 +154,18 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
         origin: apiOrigin,
         path: pathAndQuery,
         method: request.method,
-        headers: upstreamRequestHeaders(raw.rawHeaders),
-        body: hasBody ? raw : null,
+        headers: upstreamRequestHeaders(raw.rawHeaders, raw.socket.remoteAddress),
+        body: body?.stream ?? null,
         signal: abort.signal,
       });
-    } catch {
-      await reply.code(502).type("text/plain; charset=utf-8").send("Bad Gateway");
+    } catch (error) {
+      if (body?.overLimit()) await refuseBody(reply);
+      else if (isTimeout(error))
+        await reply.code(504).type("text/plain; charset=utf-8").send("Gateway Timeout");
+      else await reply.code(502).type("text/plain; charset=utf-8").send("Bad Gateway");
       return;
     }
-    const headers = browserAnswerHeaders(answer.headers);
+    const headers = { ...browserAnswerHeaders(answer.headers), ...API_ANSWER_HEADERS };
     if (request.method === "HEAD" || answer.statusCode === 204 || answer.statusCode === 304) {
       reply.code(answer.statusCode).headers(headers);
       await answer.body.dump();

@@ -361,3 +361,117 @@ describe("pages", () => {
     expect(seen).toEqual([]);
   });
 });
+
+describe("holding its ground", () => {
+  /** An edge in front of an API that takes whatever it is given and answers as told. */
+  async function edgeBefore(
+    answer: (
+      request: import("fastify").FastifyRequest,
+      reply: import("fastify").FastifyReply,
+    ) => Promise<unknown>,
+    options: Partial<Parameters<typeof startEdge>[0]> = {},
+  ) {
+    const api = Fastify({ logger: false, bodyLimit: 1024 });
+    api.all("/*", answer);
+    await api.listen({ host: "127.0.0.1", port: 0 });
+    const front = await startEdge({
+      host: "127.0.0.1",
+      port: 0,
+      apiOrigin: `http://127.0.0.1:${(api.server.address() as AddressInfo).port}`,
+      distDir: dist,
+      clientSettings: {},
+      ...options,
+    });
+    return {
+      url: front.url,
+      close: async () => {
+        await front.close();
+        await api.close();
+      },
+    };
+  }
+
+  it("answers 504 when the API stalls, instead of hanging", async () => {
+    const stalled = await edgeBefore(() => new Promise(() => {}), { upstreamTimeoutMs: 300 });
+    try {
+      const started = Date.now();
+      expect((await send(`${stalled.url}/api/x`)).status).toBe(504);
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      await stalled.close();
+    }
+  });
+
+  it("closes the connection of a client that stops sending", async () => {
+    const slow = await edgeBefore(async () => ({ ok: true }), { clientTimeoutMs: 300 });
+    try {
+      const closed = await new Promise<boolean>((resolve) => {
+        const socket = connect(Number(new URL(slow.url).port), "127.0.0.1", () =>
+          socket.write(
+            "POST /api/x HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n[1,",
+          ),
+        );
+        socket.on("close", () => resolve(true));
+        socket.on("error", () => {});
+        // Read whatever comes (a 408), or the end of the stream is never seen.
+        socket.resume();
+        setTimeout(() => resolve(false), 5000);
+      });
+      expect(closed).toBe(true);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it.each<{ case: string; headers: Record<string, string>; body: number }>([
+    { case: "a length over the edge's limit", headers: { "content-length": "2048" }, body: 2048 },
+    {
+      case: "a body without a length over the edge's limit",
+      headers: { "transfer-encoding": "chunked" },
+      body: 2048,
+    },
+    {
+      case: "a body over the API's own limit",
+      headers: { "content-length": "1500", "content-type": "application/json" },
+      body: 1500,
+    },
+  ])("answers 413, not 502, to $case", async ({ headers, body }) => {
+    const api = await edgeBefore(async () => ({ ok: true }), { maxRequestBytes: 1800 });
+    try {
+      const answer = await send(`${api.url}/api/x`, {
+        method: "POST",
+        headers: { "content-type": "application/json", ...headers },
+        body: Buffer.alloc(body, 0x61),
+      }).catch((error: unknown) => ({ status: String(error) }));
+      expect(answer.status).toBe(413);
+    } finally {
+      await api.close();
+    }
+  });
+
+  it("marks API answers no-store and nosniff, and sends HSTS only over https", async () => {
+    const plain = await send(`http://127.0.0.1:${edgePort}/api/x`);
+    expect(header(plain, "cache-control")).toEqual(["no-store"]);
+    expect(header(plain, "x-content-type-options")).toEqual(["nosniff"]);
+    expect(header(plain, "strict-transport-security")).toEqual([]);
+    const behindTls = await send(`http://127.0.0.1:${edgePort}/`, {
+      headers: { "x-forwarded-proto": "https" },
+    });
+    expect(header(behindTls, "strict-transport-security")).toEqual(["max-age=31536000; includeSubDomains"]);
+  });
+
+  it("logs one line per request, without the query or a payment's numbers", async () => {
+    const lines: string[] = [];
+    const api = await edgeBefore(async () => ({ ok: true }), { log: (line) => lines.push(line) });
+    try {
+      await send(`${api.url}/api/payment/TRV-20260512-ABCDEF/998877`);
+      await send(`${api.url}/?orderId=TRV-20260512-ABCDEF&refNum=998877`);
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toMatch(/^GET \/api\/payment\/… 200 \d+ ms$/);
+      expect(lines[1]).toMatch(/^GET \/ 200 \d+ ms$/);
+      expect(lines.join("\n")).not.toMatch(/TRV|998877/);
+    } finally {
+      await api.close();
+    }
+  });
+});

@@ -11,7 +11,18 @@ describe("edgeSettingsFromEnv", () => {
       frameSrc: [],
       connectSrc: [],
       clientSettings: {},
+      upstreamTimeoutMs: 30_000,
+      clientTimeoutMs: 120_000,
+      maxRequestBytes: 16 * 1024 * 1024,
     });
+  });
+
+  it("reads the time-outs in seconds and refuses what is not a whole number", () => {
+    const settings = edgeSettingsFromEnv({ UPSTREAM_TIMEOUT_SECONDS: "5", CLIENT_TIMEOUT_SECONDS: "60" });
+    expect([settings.upstreamTimeoutMs, settings.clientTimeoutMs]).toEqual([5000, 60_000]);
+    expect(() => edgeSettingsFromEnv({ UPSTREAM_TIMEOUT_SECONDS: "0.5" })).toThrow(
+      /UPSTREAM_TIMEOUT_SECONDS/,
+    );
   });
 
   it("reads the deployment's settings", () => {

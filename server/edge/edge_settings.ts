@@ -9,6 +9,9 @@
  *   FRAME_SRC                origins whose pages may load in the app's iframes, comma-separated
  *                            (the payment provider's; the stand-in's is added on its own)
  *   CONNECT_SRC              further origins the app may fetch from, comma-separated
+ *   UPSTREAM_TIMEOUT_SECONDS how long the API may take to answer                 (default 30)
+ *   CLIENT_TIMEOUT_SECONDS   how long a client may take to send a request         (default 120)
+ *   MAX_REQUEST_BYTES        the largest request body forwarded; larger is 413    (default 16777216)
  *
  * and the client settings injected into the page; each unset one keeps the client's default:
  *
@@ -20,6 +23,7 @@
  *   FALLBACK_CENTER          fallbackCenter as "latitude,longitude"
  *   ANALYTICS_OPTIONS        analytics, a JSON object
  */
+import { EDGE_DEFAULTS } from "./app.ts";
 import {
   decodeAnalyticsOptions,
   type AnalyticsOptions,
@@ -40,6 +44,9 @@ export interface EdgeSettings {
   frameSrc: string[];
   connectSrc: string[];
   clientSettings: ClientSettings;
+  upstreamTimeoutMs: number;
+  clientTimeoutMs: number;
+  maxRequestBytes: number;
 }
 
 type TextSetting =
@@ -79,6 +86,15 @@ function port(env: Env): number {
   const parsed = Number(text);
   if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535)
     throw new Error("PORT must be a port number");
+  return parsed;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const text = value(env, name);
+  if (text === undefined) return fallback;
+  const parsed = Number(text);
+  if (!Number.isInteger(parsed) || parsed < 1)
+    throw new Error(`${name} must be a whole number of at least 1`);
   return parsed;
 }
 
@@ -127,6 +143,10 @@ export function edgeSettingsFromEnv(env: Env = process.env): EdgeSettings {
     frameSrc: origins(env, "FRAME_SRC"),
     connectSrc: origins(env, "CONNECT_SRC"),
     clientSettings,
+    upstreamTimeoutMs:
+      positive(env, "UPSTREAM_TIMEOUT_SECONDS", EDGE_DEFAULTS.upstreamTimeoutMs / 1000) * 1000,
+    clientTimeoutMs: positive(env, "CLIENT_TIMEOUT_SECONDS", EDGE_DEFAULTS.clientTimeoutMs / 1000) * 1000,
+    maxRequestBytes: positive(env, "MAX_REQUEST_BYTES", EDGE_DEFAULTS.maxRequestBytes),
   };
 }
 

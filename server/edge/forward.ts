@@ -16,6 +16,7 @@ const HOP_BY_HOP = new Set([
 
 const COOKIE_REQUEST_HEADER = "x-tarnivo-cookie";
 const SET_COOKIE_ANSWER_HEADER = "x-tarnivo-set-cookie";
+const FORWARDED_FOR = "x-forwarded-for";
 
 /** Header names a Connection header declares hop-by-hop. */
 function connectionListed(connectionValues: string[]): Set<string> {
@@ -31,9 +32,10 @@ function pairs(raw: string[]): Array<[string, string]> {
 /**
  * The headers sent upstream, as a flat name/value list in the order received. The browser's own
  * Cookie is dropped and X-Tarnivo-Cookie takes its place; Host is set by the client to the API's.
- * "expect" is left out because the edge has already accepted the body.
+ * "expect" is left out because the edge has already accepted the body. X-Forwarded-For names the
+ * peer the edge saw, never what the client claims, so that throttles upstream count per client.
  */
-export function upstreamRequestHeaders(rawHeaders: string[]): string[] {
+export function upstreamRequestHeaders(rawHeaders: string[], clientAddress?: string): string[] {
   const received = pairs(rawHeaders);
   const dropped = connectionListed(
     received.filter(([name]) => name.toLowerCase() === "connection").map(([, value]) => value),
@@ -43,11 +45,12 @@ export function upstreamRequestHeaders(rawHeaders: string[]): string[] {
   for (const [name, value] of received) {
     const lower = name.toLowerCase();
     if (HOP_BY_HOP.has(lower) || dropped.has(lower)) continue;
-    if (lower === "host" || lower === "cookie" || lower === "expect") continue;
+    if (lower === "host" || lower === "cookie" || lower === "expect" || lower === FORWARDED_FOR) continue;
     if (lower === COOKIE_REQUEST_HEADER) cookies.push(value);
     else headers.push(name, value);
   }
   if (cookies.length > 0) headers.push("cookie", cookies.join("; "));
+  if (clientAddress !== undefined) headers.push(FORWARDED_FOR, clientAddress);
   return headers;
 }
 

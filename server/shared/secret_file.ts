@@ -1,7 +1,8 @@
 /** Secrets generated on first start and kept in the data folder, readable only by their owner. */
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { makePrivateFolder } from "./private_folder.ts";
 
 export function readOrCreateSecret(dataDir: string, name: string): string {
   const file = join(dataDir, name);
@@ -11,7 +12,7 @@ export function readOrCreateSecret(dataDir: string, name: string): string {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
   }
-  mkdirSync(dataDir, { recursive: true });
+  makePrivateFolder(dataDir);
   const secret = randomBytes(32).toString("base64url");
   try {
     // "wx": if another process created it first, keep theirs.

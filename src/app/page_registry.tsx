@@ -16,7 +16,8 @@ export type NoProps = Record<never, never>;
 export interface PageProps {
   AbonamentNou: { calatorId: number };
   Autentificare: NoProps;
-  AutentificareSplash: NoProps;
+  /** `sessionEnded`: the operator no longer honoured the session, and the page says so. */
+  AutentificareSplash: { sessionEnded?: boolean };
   CereriAbonamente: { calator: CalatorDto };
   CereriAbonamenteSpeciale: { calator: CalatorDto };
   DetaliiCont: NoProps;
@@ -26,7 +27,8 @@ export interface PageProps {
   Inregistrare: NoProps;
   MapView: { position: LatLng; stationId: number };
   Reclamatii: { withAccount: boolean };
-  RecuperareParola: { initialStep: RecoveryStep };
+  /** `sessionEnded`: opened on a 403, with the session cleared; the last step leads to the sign-in screen. */
+  RecuperareParola: { initialStep: RecoveryStep; sessionEnded?: boolean };
 }
 
 export type PageName = keyof PageProps;

@@ -89,4 +89,18 @@ describe("session", () => {
     expect(await database.getAuthDetails()).toEqual(new AuthDetails("access.1", "refresh-1"));
     expect(updates).toEqual([]);
   });
+
+  it("a logout answered 401 counts as done: the operator has ended that session already", async () => {
+    await database.setAuthDetails(new AuthDetails("access.1", "refresh-1"));
+    // The renewal the interceptor tries is refused too.
+    backend.respond = () => ({ status: 401 });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await session.signOut();
+    expect(backend.received.map((r) => `${r.method} ${r.url}`)).toEqual([
+      "PATCH /api/identity/logout",
+      "PATCH /api/identity/refresh",
+    ]);
+    expect(await database.getAuthDetails()).toBeUndefined();
+    expect(updates).toEqual([undefined]);
+  });
 });

@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { AuthDetails } from "../database/auth_details.ts";
 import type { DatabaseService } from "../database/database_service.ts";
 import type { SessionStore } from "../database/session_store.ts";
-import type { HttpResponse } from "../service/http.ts";
+import { HttpError, type HttpResponse } from "../service/http.ts";
 import { IdentityService } from "../service/identity_service.ts";
 import { usePageContext, type PageContext } from "./page_context.ts";
 import { useUserContext, type UserContextValue } from "./user_context.tsx";
@@ -16,7 +16,10 @@ export interface Session {
    * the passenger has left meanwhile keeps nobody signed in.
    */
   signInWithCode(email: string, code: string, sessionId: string, stillWanted?: () => boolean): Promise<void>;
-  /** Ends the session with the operator, then forgets it here; a refused logout keeps the session. */
+  /**
+   * Ends the session with the operator, then forgets it here; a refused logout keeps the session,
+   * except a 401: the operator has ended that session already.
+   */
   signOut(): Promise<void>;
 }
 
@@ -37,6 +40,11 @@ export function startingSession(database: DatabaseService): StartingSession {
   return { signedIn: database.signedInHint(), stored: readStoredSession(database) };
 }
 
+/** A logout answered 401 is done: rethrows any other failure. */
+function unlessSessionEnded(error: unknown): void {
+  if (!(error instanceof HttpError && error.status === 401)) throw error;
+}
+
 export function sessionOf(context: PageContext, user: UserContextValue): Session {
   const keep = async (response: HttpResponse) => {
     const details = AuthDetails.fromHeaders(response.headers);
@@ -52,7 +60,7 @@ export function sessionOf(context: PageContext, user: UserContextValue): Session
       if (stillWanted()) await keep(response);
     },
     async signOut() {
-      await IdentityService.getAuthInstance(context).logout();
+      await IdentityService.getAuthInstance(context).logout().catch(unlessSessionEnded);
       await context.database.clearAuthDetails();
       user.update(undefined);
     },

@@ -2,7 +2,6 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useNavigator } from "../navigation/navigator_host.tsx";
 import { logDebug } from "../service/log.ts";
 import { ButtonStyles } from "../styles/button_styles.ts";
 import { PdfViewer } from "./pdf_viewer.tsx";
@@ -10,14 +9,20 @@ import { PdfViewer } from "./pdf_viewer.tsx";
 export interface PdfDialogProps {
   /** The whole document, already downloaded. */
   pdfData: Uint8Array;
+  /** "Continua": the opener closes its own dialog. */
+  onContinue: () => void;
+  /**
+   * Called when the document cannot be opened; the opener closes the dialog, which could otherwise
+   * not be left. Without it "Continua" just stays off.
+   */
+  onUnreadable?: () => void;
 }
 
 /**
  * A document to read to the end: "Continua" comes on once the last page has been in view and closes the dialog
- * (shown full screen and not dismissible, through slideUpDialog).
+ * through its opener (shown full screen and not dismissible, through slideUpDialog).
  */
-export function PdfDialog({ pdfData }: PdfDialogProps) {
-  const navigator = useNavigator();
+export function PdfDialog({ pdfData, onContinue, onUnreadable }: PdfDialogProps) {
   const [lastPageReached, setLastPageReached] = useState(false);
 
   const onPageChanged = (currentPage: number, pageCount: number) => {
@@ -31,11 +36,11 @@ export function PdfDialog({ pdfData }: PdfDialogProps) {
       <Typography sx={{ fontSize: 20, m: 2 }}>
         Pentru a activa butonul de continuare, cititi pana la ultima pagina
       </Typography>
-      <PdfViewer data={pdfData} onPageChanged={onPageChanged} />
+      <PdfViewer data={pdfData} onPageChanged={onPageChanged} onFailed={onUnreadable} />
       <Button
         variant="contained"
         disabled={!lastPageReached}
-        onClick={() => navigator.pop()}
+        onClick={onContinue}
         sx={(theme) => ButtonStyles.getPrimaryButtonStyle(theme)}
       >
         Continua

@@ -10,6 +10,8 @@ export interface PdfViewerProps {
   data: Uint8Array;
   /** Told the page most in view (from 1) and the page count each time either changes. */
   onPageChanged: (currentPage: number, pageCount: number) => void;
+  /** Told once when the document cannot be opened. */
+  onFailed?: () => void;
 }
 
 type Loaded =
@@ -34,13 +36,15 @@ function pageMostInView(container: HTMLElement, pages: readonly HTMLElement[]): 
 }
 
 /** A scrolling column of the document's pages, fitted to the width; pages are drawn as they come near. */
-export function PdfViewer({ data, onPageChanged }: PdfViewerProps) {
+export function PdfViewer({ data, onPageChanged, onFailed }: PdfViewerProps) {
   const [loaded, setLoaded] = useState<Loaded>({ status: "loading" });
   const container = useRef<HTMLDivElement>(null);
   const pages = useRef<HTMLDivElement[]>([]);
   const report = useRef(onPageChanged);
+  const reportFailure = useRef(onFailed);
   useEffect(() => {
     report.current = onPageChanged;
+    reportFailure.current = onFailed;
   });
 
   useEffect(() => {
@@ -56,7 +60,9 @@ export function PdfViewer({ data, onPageChanged }: PdfViewerProps) {
         if (!discarded) setLoaded({ status: "loaded", pdf, sizes });
       } catch (error) {
         logError("the PDF document could not be opened", error);
-        if (!discarded) setLoaded({ status: "failed" });
+        if (discarded) return;
+        setLoaded({ status: "failed" });
+        reportFailure.current?.();
       }
     })();
     return () => {

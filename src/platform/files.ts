@@ -4,15 +4,18 @@ export interface PickOptions {
   /** The input's `accept` list, for example "image/*" or ".pdf,application/pdf". */
   accept: string;
   multiple?: boolean;
+  /** Asks a phone for its camera ("environment" is the rear one) instead of the gallery. */
+  capture?: "environment" | "user";
 }
 
 /** Opens the chooser; completes with the chosen files, or none when the user cancels. */
-export function pickFiles({ accept, multiple = false }: PickOptions): Promise<File[]> {
+export function pickFiles({ accept, multiple = false, capture }: PickOptions): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
     input.accept = accept;
     input.multiple = multiple;
+    if (capture) input.setAttribute("capture", capture);
     input.hidden = true;
     const finish = (files: File[]) => {
       input.remove();

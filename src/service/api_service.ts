@@ -54,6 +54,7 @@ import { processWideClient } from "./client_registry.ts";
 import type { HttpResponse } from "./http.ts";
 import { HttpClient } from "./http_client.ts";
 import { IdentityService } from "./identity_service.ts";
+import { reportingRefusals } from "./renewal_reports.ts";
 import type { ServiceContext } from "./service_context.ts";
 
 /** A document to upload: its own name, the content type to send and its bytes. */
@@ -79,11 +80,8 @@ export class ApiService {
   /** Carries the stored session; renews it through the authenticated identity client. */
   static getInstance(context: ServiceContext): ApiService {
     return processWideClient("api", () => {
-      const interceptor = new AuthInterceptor(
-        context.database,
-        IdentityService.getAuthInstance(context),
-        context,
-      );
+      const renewer = reportingRefusals(IdentityService.getAuthInstance(context), context);
+      const interceptor = new AuthInterceptor(context.database, renewer, context);
       return new ApiService(new HttpClient([interceptor]));
     });
   }

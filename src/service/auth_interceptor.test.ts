@@ -163,6 +163,38 @@ describe("renewal on 401", () => {
     },
   );
 
+  it.each([
+    { failure: "answered 500", renewal: { status: 500 } as Reply },
+    { failure: "refused with 401", renewal: { status: 401 } as Reply },
+  ])(
+    "a renewal $failure is not tried again by the rest of the burst; the next call tries once more",
+    async ({ renewal }) => {
+      await database.setAuthDetails(session(1));
+      let releaseStale!: () => void;
+      const allStale = new Promise<void>((resolve) => (releaseStale = resolve));
+      let stale = 0;
+      backend.respond = async (r) => {
+        if (r.url === REFRESH) return renewal;
+        if (++stale === 3) releaseStale();
+        if (stale <= 3) await allStale;
+        return { status: 401 };
+      };
+      const api = ApiService.getInstance(context);
+      // The passenger client's own renewal, and the identity client's renewal of that renewal on 401.
+      const perRenewal = renewal.status === 401 ? 2 : 1;
+
+      const burst = await Promise.allSettled([api.getScoli(), api.getScoli(), api.getScoli()]);
+
+      expect(burst.map((r) => r.status === "rejected" && (r.reason as HttpError).status)).toEqual([
+        401, 401, 401,
+      ]);
+      expect(backend.to(REFRESH)).toHaveLength(perRenewal);
+      await expect(api.getScoli()).rejects.toMatchObject({ status: 401 });
+      expect(backend.to(REFRESH)).toHaveLength(2 * perRenewal);
+      expect(await database.getAuthDetails()).toEqual(session(1));
+    },
+  );
+
   it("the passenger client renews through the identity client, which renews that renewal when it gets 401", async () => {
     await database.setAuthDetails(session(1));
     backend.respond = (r) => {

@@ -1,4 +1,3 @@
-import { AuthDetails } from "../database/auth_details.ts";
 import type { SessionStore } from "../database/session_store.ts";
 import { AsyncLock } from "./async_lock.ts";
 import {
@@ -12,8 +11,9 @@ import {
 } from "./http.ts";
 import { HttpClient, type ErrorHandler, type Interceptor, type RequestHandler } from "./http_client.ts";
 import type { IdentityService } from "./identity_service.ts";
-import { logDebug, logError } from "./log.ts";
+import { logError } from "./log.ts";
 import type { ServiceContext } from "./service_context.ts";
+import { NoStoredSession, renewStoredSession } from "./session_renewal.ts";
 
 const COOKIE = "Cookie";
 
@@ -28,6 +28,10 @@ class RepeatRefused extends Error {
  */
 export class AuthInterceptor implements Interceptor {
   private readonly lock = new AsyncLock();
+  // Requests numbered as sent: a failed renewal holds for every call sent before it failed.
+  private sentCount = 0;
+  private readonly sentNumber = new WeakMap<HttpRequest, number>();
+  private failedRenewal?: { cookie: string; coversUpTo: number };
 
   constructor(
     private readonly database: SessionStore,
@@ -37,9 +41,11 @@ export class AuthInterceptor implements Interceptor {
 
   async onRequest(request: HttpRequest, handler: RequestHandler): Promise<void> {
     const session = await this.database.getAuthDetails();
-    handler.next(
-      session ? { ...request, headers: withHeader(request.headers, COOKIE, session.asCookie) } : request,
-    );
+    const sent = session
+      ? { ...request, headers: withHeader(request.headers, COOKIE, session.asCookie) }
+      : request;
+    this.sentNumber.set(sent, ++this.sentCount);
+    handler.next(sent);
   }
 
   async onError(error: RequestFailure, request: HttpRequest, handler: ErrorHandler): Promise<void> {
@@ -63,26 +69,44 @@ export class AuthInterceptor implements Interceptor {
       try {
         const session = await this.database.getAuthDetails();
         if (!session) throw new RepeatRefused("the session is gone");
-        if (headerValue(request.headers, COOKIE) === session.asCookie) await this.doRefresh();
+        if (headerValue(request.headers, COOKIE) === session.asCookie)
+          await this.renewOnce(request, session.asCookie);
         handler.resolve(await this.retryRequest(this.retry(request)));
       } catch (failure) {
-        const reason = failure instanceof RepeatRefused ? failure.message : describeFailure(failure);
+        const reason =
+          failure instanceof RepeatRefused || failure instanceof NoStoredSession
+            ? failure.message
+            : describeFailure(failure);
         logError(`Renewing the session or repeating a request after 401 failed: ${reason}`);
         handler.reject(error);
       }
     });
   }
 
+  /**
+   * Renews unless a renewal of this same session has already failed since the call was sent: the
+   * rest of a burst then fails with its own error instead of renewing again, and the next call
+   * made after the failure may try once more.
+   */
+  private async renewOnce(request: HttpRequest, cookie: string): Promise<void> {
+    const failed = this.failedRenewal;
+    if (failed?.cookie === cookie && (this.sentNumber.get(request) ?? 0) <= failed.coversUpTo) {
+      throw new RepeatRefused("the renewal of this session already failed");
+    }
+    try {
+      await this.doRefresh();
+    } catch (failure) {
+      this.failedRenewal = { cookie, coversUpTo: this.sentCount };
+      throw failure;
+    }
+  }
+
   handle403Error(): void {
     this.context.showRecoveryConfirmation();
   }
 
-  async doRefresh(): Promise<void> {
-    const session = await this.database.getAuthDetails();
-    if (!session) throw new RepeatRefused("no stored session to renew");
-    logDebug("Renewing the session");
-    const response = await this.identity.refreshToken(session.refreshTokenCookie);
-    await this.database.setAuthDetails(AuthDetails.fromHeaders(response.headers));
+  doRefresh(): Promise<void> {
+    return renewStoredSession(this.database, this.identity);
   }
 
   /** Sends the copy once with the stored session, on a client that handles no failure again. */

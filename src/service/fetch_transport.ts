@@ -49,10 +49,23 @@ function requestHeaders(headers: HeaderList, body: RequestBody | undefined): Hea
   for (const [name, value] of headers) {
     // fetch writes the multipart content type itself, with its boundary.
     if (body && name.toLowerCase() === "content-type") continue;
-    result.append(name, value);
+    result.append(name, asWireBytes(value));
   }
   if (body?.kind === "json") result.set("Content-Type", "application/json");
   return result;
+}
+
+const utf8 = new TextEncoder();
+
+/**
+ * A header value as the bytes of its UTF-8 form, each byte one Latin-1 character: fetch takes only
+ * such characters and puts exactly those bytes on the wire, so "Parolă" arrives as typed.
+ */
+export function asWireBytes(value: string): string {
+  if (/^[\x20-\x7e]*$/.test(value)) return value;
+  let bytes = "";
+  for (const byte of utf8.encode(value)) bytes += String.fromCharCode(byte);
+  return bytes;
 }
 
 function requestBody(body: RequestBody | undefined): BodyInit | undefined {

@@ -7,6 +7,7 @@ import { AuthInterceptor } from "./auth_interceptor.ts";
 import { processWideClient } from "./client_registry.ts";
 import type { HttpResponse } from "./http.ts";
 import { HttpClient } from "./http_client.ts";
+import { reportingRefusals } from "./renewal_reports.ts";
 import type { ServiceContext } from "./service_context.ts";
 
 /** The identity API: sign-in, session renewal, registration, password and account details. */
@@ -20,7 +21,8 @@ export class IdentityService {
   /** Carries the stored session; renews it through the anonymous identity client. */
   static getAuthInstance(context: ServiceContext): IdentityService {
     return processWideClient("identity", () => {
-      const interceptor = new AuthInterceptor(context.database, IdentityService.getNoAuthInstance(), context);
+      const renewer = reportingRefusals(IdentityService.getNoAuthInstance(), context);
+      const interceptor = new AuthInterceptor(context.database, renewer, context);
       return new IdentityService(new HttpClient([interceptor]));
     });
   }

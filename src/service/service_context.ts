@@ -7,4 +7,6 @@ import type { SessionStore } from "../database/session_store.ts";
 export interface ServiceContext {
   readonly database: SessionStore;
   readonly showRecoveryConfirmation: () => void;
+  /** Told when a renewal of the session sent with this refresh cookie was answered 401. */
+  readonly sessionRenewalRefused?: (refreshTokenCookie: string) => void;
 }

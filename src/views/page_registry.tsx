@@ -7,7 +7,13 @@ import { lazyPage } from "../commons/lazy_page.tsx";
 export const pageRegistry: PageRegistry = {
   Autentificare: lazyPage(() => import("./authenticate/autentificare.tsx").then((m) => m.Autentificare)),
   AutentificareSplash: lazyPage(() => import("./authenticate/autentificare_splash.tsx").then((m) => m.AutentificareSplash)),
+  CereriAbonamente: lazyPage(() => import("./cereri_abonamente/cereri_abonamente.tsx").then((m) => m.CereriAbonamente)),
+  CereriAbonamenteSpeciale: lazyPage(() => import("./cereri_abonamente_speciale/cereri_abonamente_speciale.tsx").then((m) => m.CereriAbonamenteSpeciale)),
+  DetaliiCont: lazyPage(() => import("./detalii_cont/detalii_cont.tsx").then((m) => m.DetaliiCont)),
   HomePage: lazyPage(() => import("./home_page/home_page.tsx").then((m) => m.HomePage)),
   InfoPublice: lazyPage(() => import("./info_publice/info_publice.tsx").then((m) => m.InfoPublice)),
+  InfoTrasee: lazyPage(() => import("./info_trasee/info_trasee.tsx").then((m) => m.InfoTrasee)),
+  Inregistrare: lazyPage(() => import("./inregistrare/inregistrare.tsx").then((m) => m.Inregistrare)),
+  Reclamatii: lazyPage(() => import("./reclamatii/reclamatii.tsx").then((m) => m.Reclamatii)),
   RecuperareParola: lazyPage(() => import("./recuperare_parola/recuperare_parola.tsx").then((m) => m.RecuperareParola)),
 };

@@ -2,7 +2,9 @@ import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
+import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
+import PhotoCameraOutlined from "@mui/icons-material/PhotoCameraOutlined";
 import { encodeBase64, pickFiles, scaleToJpeg } from "../platform/files.ts";
 import { logError } from "../service/log.ts";
 import { PLACEHOLDER_IMAGE } from "./placeholder_image.ts";
@@ -26,14 +28,20 @@ function displayableImage(dataUrl: string | undefined): string {
   return dataUrl;
 }
 
-/** A picture in a card; a tap picks another one from the gallery. */
+/** Phones (a coarse pointer) have a camera to offer beside the gallery. */
+function offersCamera(): boolean {
+  return typeof window.matchMedia === "function" && window.matchMedia("(pointer: coarse)").matches;
+}
+
+/** A picture in a card; a tap picks another one from the gallery, the camera button takes a photo. */
 export function ImagePickerWrapper({ initialImage, errorText, onChanged }: ImagePickerWrapperProps) {
   const [image, setImage] = useState(() => displayableImage(initialImage));
   // Reading may overlap a later pick (a second tap starts another); the picture chosen last wins.
   const latestPick = useRef(0);
+  const [camera] = useState(offersCamera);
 
-  const pick = async () => {
-    const [file] = await pickFiles({ accept: "image/*" });
+  const pick = async (capture?: "environment") => {
+    const [file] = await pickFiles({ accept: "image/*", capture });
     if (!file) return;
     const pickId = ++latestPick.current;
     try {
@@ -47,7 +55,7 @@ export function ImagePickerWrapper({ initialImage, errorText, onChanged }: Image
     }
   };
 
-  return (
+  const card = (
     <Card elevation={2} sx={{ borderRadius: "8px", display: "inline-block" }}>
       <CardActionArea aria-label="Alegeti o imagine" onClick={() => void pick()} sx={{ p: 1 }}>
         <Box sx={{ width: 128, display: "flex", flexDirection: "column", alignItems: "center" }}>
@@ -76,5 +84,18 @@ export function ImagePickerWrapper({ initialImage, errorText, onChanged }: Image
         </Box>
       </CardActionArea>
     </Card>
+  );
+  if (!camera) return card;
+  return (
+    <Box sx={{ display: "inline-flex", flexDirection: "column", alignItems: "center" }}>
+      {card}
+      <IconButton
+        aria-label="Fotografiaza"
+        onClick={() => void pick("environment")}
+        sx={{ mt: 0.5, width: 48, height: 48 }}
+      >
+        <PhotoCameraOutlined />
+      </IconButton>
+    </Box>
   );
 }

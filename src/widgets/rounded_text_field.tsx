@@ -17,6 +17,10 @@ export interface RoundedTextFieldProps {
   moveToNext?: boolean;
   keyboardType?: KeyboardType;
   maxLines?: number;
+  /** What the browser may fill in, such as "new-password"; the keyboard type's own when absent. */
+  autoComplete?: string;
+  /** Makes the field read-only: a tap (or Enter or Space) runs this instead, to open a picker. */
+  onTap?: () => void;
 }
 
 interface KeyboardAttributes {
@@ -69,12 +73,19 @@ export function RoundedTextField({
   moveToNext = false,
   keyboardType = "text",
   maxLines = 1,
+  autoComplete,
+  onTap,
 }: RoundedTextFieldProps) {
   const keyboard = keyboardAttributes(keyboardType);
   const multiline = maxLines > 1;
   const corrects = keyboard.corrects && !obscure;
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (onTap && (event.key === "Enter" || event.key === " ")) {
+      event.preventDefault();
+      onTap();
+      return;
+    }
     if (event.key !== "Enter" || multiline || event.nativeEvent.isComposing) return;
     event.preventDefault();
     const field = event.target as HTMLElement;
@@ -91,6 +102,7 @@ export function RoundedTextField({
       value={value}
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={onKeyDown}
+      onClick={onTap}
       type={obscure ? "password" : keyboard.type}
       multiline={multiline}
       rows={multiline ? maxLines : undefined}
@@ -100,12 +112,15 @@ export function RoundedTextField({
         // The label stays above the text so the hint can show in the empty field.
         inputLabel: hint === undefined ? undefined : { shrink: true },
         input: {
+          readOnly: onTap !== undefined,
           endAdornment: icon ? <InputAdornment position="end">{icon}</InputAdornment> : undefined,
         },
         htmlInput: {
-          inputMode: keyboard.inputMode,
+          // A picker field never brings up the keyboard.
+          inputMode: onTap ? "none" : keyboard.inputMode,
+          "aria-haspopup": onTap ? "dialog" : undefined,
           enterKeyHint: moveToNext ? "next" : "done",
-          autoComplete: obscure ? undefined : keyboard.autoComplete,
+          autoComplete: autoComplete ?? (obscure ? undefined : keyboard.autoComplete),
           autoCapitalize: obscure ? "none" : keyboard.autoCapitalize,
           autoCorrect: corrects ? "on" : "off",
           spellCheck: corrects,

@@ -1,7 +1,10 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { Box, Button, Card, Stack, Typography, useTheme } from "@mui/material";
 import { ApiService } from "../../service/api_service.ts";
+import { usePageContext } from "../../app/page_context.ts";
 import { usePages } from "../../app/page_registry.tsx";
+import { PageButton } from "../../commons/page_button.tsx";
+import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { Logo } from "../../widgets/logo.tsx";
 import { elementTiming } from "../../commons/element_timing.ts";
@@ -9,9 +12,18 @@ import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx"
 import { Info } from "../../commons/info.tsx";
 import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
 
+const SESSION_ENDED = "Sesiunea dumneavoastra a expirat. Va rugam sa va autentificati din nou.";
+
 /** The first page without a stored session: the ways in, and the operator's notices. */
-export function AutentificareSplash(): ReactNode {
+export function AutentificareSplash({ sessionEnded = false }: { sessionEnded?: boolean }): ReactNode {
   const pages = usePages();
+  const context = usePageContext();
+  const told = useRef(false);
+  useEffect(() => {
+    if (!sessionEnded || told.current) return;
+    told.current = true;
+    ConfirmationDialog.show(context, SESSION_ENDED, "Sesiune expirata");
+  }, [sessionEnded, context]);
   const theme = useTheme();
   const [informatii] = usePendingLoad(() => ApiService.getNoAuthInstance().getInfoPublice());
   const auth = () => void pages.push("Autentificare");
@@ -54,16 +66,28 @@ export function AutentificareSplash(): ReactNode {
           >
             Autentificare
           </Button>
-          {/* Registration, routes and complaints open their pages once those are in the app. */}
-          <Button variant="outlined" sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)} disabled>
+          <PageButton
+            page="Inregistrare"
+            variant="outlined"
+            sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)}
+          >
             Inregistrare Utilizatori
-          </Button>
-          <Button variant="outlined" sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)} disabled>
+          </PageButton>
+          <PageButton
+            variant="outlined"
+            sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)}
+            page="InfoTrasee"
+          >
             Informatii Trasee
-          </Button>
-          <Button variant="outlined" sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)} disabled>
+          </PageButton>
+          <PageButton
+            variant="outlined"
+            sx={ButtonStyles.getPrimaryStrokedButtonStyle(theme)}
+            page="Reclamatii"
+            pageProps={{ withAccount: false }}
+          >
             Reclamatii
-          </Button>
+          </PageButton>
           <FutureBuilder
             future={informatii}
             what="public notices"

@@ -15,6 +15,7 @@ import { checkInternet } from "../../platform/connectivity.ts";
 import { BaseLayout } from "../../commons/base_layout.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
 import { CardsCarousel } from "./cards_carousel.tsx";
+import { DetaliiStatie } from "./detalii_statie.tsx";
 import { Info } from "../../commons/info.tsx";
 import { IstoricFolosireCard } from "./istoric_folosire_card.tsx";
 import { NoConnection } from "./no_connection.tsx";
@@ -167,7 +168,7 @@ function CalatorBody({ calator, carduri, onCardChanged, istoric, reload }: Calat
           Cereri Abonamente Speciale
         </PageButton>
       </Stack>
-      {/* The nearest station's departures come here. */}
+      <DetaliiStatie />
       <IstoricFolosireCard istoric={istoric} />
     </Stack>
   );

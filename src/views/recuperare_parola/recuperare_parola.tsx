@@ -27,7 +27,13 @@ const WEAK_PASSWORD =
   "Parola trebuie sa contina cel putin 8 caractere din care minim, o litera mare, o litera mica, un caracter special si o cifra";
 
 /** Resets a forgotten password with an e-mailed code, which also signs the passenger in. */
-export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep }): ReactNode {
+export function RecuperareParola({
+  initialStep,
+  sessionEnded = false,
+}: {
+  initialStep: RecoveryStep;
+  sessionEnded?: boolean;
+}): ReactNode {
   const context = usePageContext();
   const pages = usePages();
   const session = useSession();
@@ -109,7 +115,8 @@ export function RecuperareParola({ initialStep }: { initialStep: RecoveryStep })
     setErrorMessage(message);
     if (message !== "") return;
     setShowCodeErrors(false);
-    if (step === 3) void pages.pushAndRemoveAll("HomePage");
+    // After a 403 the session is gone: the way on is signing in again, not the page that refused.
+    if (step === 3) void pages.pushAndRemoveAll(sessionEnded ? "Autentificare" : "HomePage");
     else setStep((step + 1) as RecoveryStep);
   };
 

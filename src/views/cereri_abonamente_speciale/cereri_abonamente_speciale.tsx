@@ -1,0 +1,53 @@
+import type { ReactNode } from "react";
+import Typography from "@mui/material/Typography";
+import AddIcon from "@mui/icons-material/Add";
+import { format } from "date-fns";
+import { usePageContext } from "../../app/page_context.ts";
+import { usePendingLoad } from "../../commons/future_builder.tsx";
+import { FormularCerereAbonamentSpecial } from "../../dialogs/cerere_abonament_special.tsx";
+import type { CalatorDto } from "../../model/calator.ts";
+import type { IstoricCerereAbonamentSpecial } from "../../model/cerere_abonament.ts";
+import { ApiService } from "../../service/api_service.ts";
+import {
+  LabelledLine,
+  RequestCard,
+  RequestFab,
+  RequestListFrame,
+} from "../cereri_abonamente/request_list_frame.tsx";
+
+/** A traveller's special-category subscription requests. Filing one needs no CNP. */
+export function CereriAbonamenteSpeciale({ calator }: { calator: CalatorDto }): ReactNode {
+  const context = usePageContext();
+  const [cereri, reload] = usePendingLoad(() =>
+    ApiService.getInstance(context).getIstoricCereriSpeciale(calator.id),
+  );
+
+  return (
+    <RequestListFrame
+      title="Cereri abonamente speciale"
+      travellerLabel="Calator:"
+      calator={calator}
+      requests={cereri}
+      what="special requests"
+      card={(cerere) => <CerereSpecialaCard cerere={cerere} />}
+      floatingButton={
+        <RequestFab
+          label="Nou"
+          icon={<AddIcon />}
+          color="secondary"
+          onClick={() => FormularCerereAbonamentSpecial.show(context, calator, reload)}
+        />
+      }
+    />
+  );
+}
+
+function CerereSpecialaCard({ cerere }: { cerere: IstoricCerereAbonamentSpecial }): ReactNode {
+  return (
+    <RequestCard>
+      <Typography component="h2">{`Cerere Abonament ${cerere.motiv}`}</Typography>
+      <LabelledLine label="Status: " value={cerere.status} />
+      <LabelledLine label="Data si ora depunere: " value={format(cerere.dataOra, "dd.MM.yyyy HH:mm")} />
+    </RequestCard>
+  );
+}

@@ -1,0 +1,146 @@
+import { useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import SwapVerticalCircleOutlined from "@mui/icons-material/SwapVerticalCircleOutlined";
+import type { DatasetItem } from "../../model/dataset_item.ts";
+import { statieDisplay, type Statie } from "../../model/statie.ts";
+import type { StatieTraseu } from "../../model/statie_traseu.ts";
+import { ApiService } from "../../service/api_service.ts";
+import { logError } from "../../service/log.ts";
+import { usePageContext } from "../../app/page_context.ts";
+import { withLoading } from "../../dialogs/loading_dialog.tsx";
+import { ButtonStyles } from "../../styles/button_styles.ts";
+import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
+import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
+import { PlainAppBar } from "../../commons/plain_app_bar.tsx";
+import { StationEntry } from "./station_entry.tsx";
+
+const LOADING = "Se incarca datele";
+const LOAD_FAILED = "Eroare la comunicarea cu serverul";
+
+const routeDisplay = (route: DatasetItem) => route.display;
+
+/** The routes with their stations, timetables, connections and fares, for anyone. */
+export function InfoTrasee(): ReactNode {
+  const context = usePageContext();
+  const theme = useTheme();
+  const [api] = useState(() => ApiService.getInstance(context));
+  const [routes, setRoutes] = useState<DatasetItem[]>([]);
+  const [selectedRoute, setSelectedRoute] = useState<DatasetItem | undefined>(undefined);
+  const [stations, setStations] = useState<Statie[]>([]);
+  const [selectedStation, setSelectedStation] = useState<Statie | undefined>(undefined);
+  const [stationDetails, setStationDetails] = useState<StatieTraseu[]>([]);
+  const [direction, setDirection] = useState(true);
+  // What the steps below read when they run, whatever was drawn last.
+  const chosen = useRef({ route: undefined as DatasetItem | undefined, direction: true });
+
+  // Each step opens its own loading dialog and closes exactly that one however it ends; a failed
+  // step shows nothing and the lists keep what they held.
+  const step = (work: () => Promise<void>) =>
+    withLoading(context, LOADING, work).catch((error: unknown) =>
+      logError("route information failed to load", error),
+    );
+
+  const selectStatie = (station: Statie | undefined) =>
+    step(async () => {
+      setSelectedStation(station);
+      const route = chosen.current.route;
+      // A route without stations asks for no details and shows none.
+      if (!station || !route) return setStationDetails([]);
+      setStationDetails(await api.getDetaliiStatie(route.id, station.id, chosen.current.direction));
+    });
+
+  const selectTraseu = (route: DatasetItem | undefined) =>
+    step(async () => {
+      chosen.current.route = route;
+      setSelectedRoute(route);
+      const list = route ? await api.getStatii(route.id) : [];
+      setStations(list);
+      void selectStatie(list[0]);
+    });
+
+  const [routeLoad] = usePendingLoad(async () => {
+    const list = await api.getTrasee();
+    setRoutes(list);
+    void selectTraseu(list[0]);
+    return list;
+  });
+
+  const switchDirection = () => {
+    chosen.current.direction = !chosen.current.direction;
+    setDirection(chosen.current.direction);
+    void selectStatie(selectedStation);
+  };
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <PlainAppBar />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          pl: "env(safe-area-inset-left)",
+          pr: "env(safe-area-inset-right)",
+          pb: "env(safe-area-inset-bottom)",
+        }}
+      >
+        <FutureBuilder
+          future={routeLoad}
+          what="routes"
+          failed={() => <Typography sx={{ p: 2, textAlign: "center" }}>{LOAD_FAILED}</Typography>}
+          done={() => (
+            <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", pt: 1 }}>
+              <Box sx={{ p: 1 }}>
+                <CustomDropdown
+                  items={routes}
+                  itemText={routeDisplay}
+                  label="Traseu"
+                  showSearchBox
+                  selectedItem={selectedRoute}
+                  onChanged={(route) => void selectTraseu(route)}
+                />
+              </Box>
+              <Box sx={{ p: 1 }}>
+                <CustomDropdown
+                  items={stations}
+                  itemText={statieDisplay}
+                  label="Statie Origine"
+                  showSearchBox
+                  selectedItem={selectedStation}
+                  onChanged={(station) => void selectStatie(station)}
+                />
+              </Box>
+              <Box sx={{ px: 1, pb: 1 }}>
+                <Button
+                  variant="contained"
+                  fullWidth
+                  sx={ButtonStyles.getPrimaryStrokedButtonStyleLessRounded(theme)}
+                  startIcon={<SwapVerticalCircleOutlined />}
+                  onClick={switchDirection}
+                >
+                  Vezi pe sensul de {direction ? "intors" : "dus"}
+                </Button>
+              </Box>
+              <Box
+                component="ul"
+                aria-label="Statii"
+                // Reachable by keyboard, so the list scrolls without a pointer.
+                tabIndex={0}
+                sx={{ flex: 1, minHeight: 0, overflowY: "scroll", m: 0, p: 0, pb: 1 }}
+              >
+                {stationDetails.map((statie, index) => (
+                  <StationEntry key={`${statie.id}-${index}`} statie={statie} />
+                ))}
+              </Box>
+            </Box>
+          )}
+        />
+      </Box>
+    </Box>
+  );
+}
