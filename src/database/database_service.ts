@@ -13,6 +13,8 @@ export interface SessionConnection {
    */
   write(session: StoredSession, onFailed: () => void): void;
   clear(): Promise<void>;
+  /** Settles once every call made before it has run, writes included. */
+  settled(): Promise<void>;
   /** Whether the file stays open between requests; another tab asking for it still gets it at once. */
   keepOpen(keep: boolean): void;
 }
@@ -140,6 +142,9 @@ export class DatabaseService implements SessionStore {
       if (this.cached === kept) this.cached = undefined;
     });
     this.hint.write(true);
+    // Other tabs are told once the write has run: told sooner, one could read the file before it.
+    // Resolving only then, a tab's write is seen by any read another tab starts afterwards.
+    await this.connection.settled().catch(() => undefined);
     this.changes?.announce();
   }
 
@@ -179,6 +184,10 @@ class LateConnection implements SessionConnection {
 
   clear(): Promise<void> {
     return this.opening.then((connection) => connection.clear());
+  }
+
+  settled(): Promise<void> {
+    return this.opening.then((connection) => connection.settled());
   }
 
   keepOpen(keep: boolean): void {
@@ -237,6 +246,11 @@ class WorkerConnection implements SessionConnection {
 
   async clear(): Promise<void> {
     await this.call("clear");
+  }
+
+  // The worker answers in the order asked, so a read answered means every earlier write has run.
+  async settled(): Promise<void> {
+    await this.call("read");
   }
 
   keepOpen(keep: boolean): void {

@@ -47,4 +47,7 @@ export class InProcessConnection implements SessionConnection {
   async clear(): Promise<void> {
     deleteSession(this.db);
   }
+
+  /** Each call has run by the time it returns. */
+  async settled(): Promise<void> {}
 }
