@@ -27,7 +27,9 @@ test.describe("account page", () => {
     system,
   }) => {
     await openAccount(page, system.appUrl);
-    await expect(page.getByText("Popescu Andrei", { exact: true }).first()).toBeVisible();
+    await expect(
+      page.getByText("Popescu Andrei", { exact: true }).filter({ visible: true }).first(),
+    ).toBeVisible();
     await expect(page.getByText(DEMO_EMAIL).first()).toBeVisible();
     for (const name of ["Popescu Andrei", "Popescu Ioana", "Popescu Elena"]) {
       await expect(travellerCard(page, name)).toBeVisible();

@@ -34,15 +34,20 @@ async function allowLocation(context: BrowserContext, position: { latitude: numb
   await context.setGeolocation(position);
 }
 
+/** Signed in at "Morvena Centru", with the panel naming it. */
+async function showPanelAtCentru(page: Page, context: BrowserContext, appUrl: string): Promise<void> {
+  await allowLocation(context, CENTRU);
+  await signIn(page, appUrl);
+  await expect(panel(page).getByRole("heading", { name: "Morvena Centru" })).toBeVisible();
+}
+
 test.describe("station panel", () => {
   test("names the nearest station with its departures, distance and buttons", async ({
     page,
     context,
     system,
   }) => {
-    await allowLocation(context, CENTRU);
-    await signIn(page, system.appUrl);
-    await expect(panel(page).getByRole("heading", { name: "Morvena Centru" })).toBeVisible();
+    await showPanelAtCentru(page, context, system.appUrl);
     await expect(panel(page).getByText("~0 m")).toBeVisible();
     for (const title of ["Cursa", "Orar", "Est."]) {
       await expect(panel(page).getByRole("columnheader", { name: title })).toBeVisible();
@@ -84,9 +89,7 @@ test.describe("station panel", () => {
     system,
   }) => {
     const asked = statusRequests(page);
-    await allowLocation(context, CENTRU);
-    await signIn(page, system.appUrl);
-    await expect(panel(page).getByRole("heading", { name: "Morvena Centru" })).toBeVisible();
+    await showPanelAtCentru(page, context, system.appUrl);
     await expect.poll(() => asked.length, { timeout: 7000 }).toBeGreaterThanOrEqual(2);
     expect(new Set(asked)).toEqual(new Set(["45.6579/25.6012"]));
 
@@ -115,9 +118,7 @@ test.describe("station panel", () => {
       };
     });
     const asked = statusRequests(page);
-    await allowLocation(context, CENTRU);
-    await signIn(page, system.appUrl);
-    await expect(panel(page).getByRole("heading", { name: "Morvena Centru" })).toBeVisible();
+    await showPanelAtCentru(page, context, system.appUrl);
     // Right after the first tick's answer, within its second.
     await page.waitForResponse(/\/api\/statii\/status\//);
     const spinsBefore = await page.evaluate(() => (window as unknown as { spins: number }).spins);
@@ -136,9 +137,7 @@ test.describe("station panel", () => {
     system,
   }) => {
     const asked = statusRequests(page);
-    await allowLocation(context, CENTRU);
-    await signIn(page, system.appUrl);
-    await expect(panel(page).getByRole("heading", { name: "Morvena Centru" })).toBeVisible();
+    await showPanelAtCentru(page, context, system.appUrl);
     const setVisibility = (state: "hidden" | "visible") =>
       page.evaluate((s) => {
         Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
@@ -161,9 +160,7 @@ test.describe("station panel", () => {
     context,
     system,
   }) => {
-    await allowLocation(context, CENTRU);
-    await signIn(page, system.appUrl);
-    await expect(panel(page).getByRole("heading", { name: "Morvena Centru" })).toBeVisible();
+    await showPanelAtCentru(page, context, system.appUrl);
     await page.route(/\/api\/statii\/status\//, (route) => route.fulfill({ status: 500, body: "" }));
     const dialog = page.getByRole("dialog", { name: "Eroare" });
     await expect(dialog.getByText("eroare la comunicare cu serverul")).toBeVisible({ timeout: 7000 });

@@ -59,7 +59,7 @@ async function acceptTerms(page: Page) {
   await expect(next).toBeDisabled();
   const box = (await page.locator('[data-page-number="1"]').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 100);
-  await page.mouse.wheel(0, 800);
+  await page.mouse.wheel(0, 400); // the middle page: the third shares the view with it after much more
   await expect(next).toBeDisabled();
   await page.mouse.wheel(0, 20_000);
   await expect(next).toBeEnabled();

@@ -24,6 +24,12 @@ async function fillComplaint(page: Page): Promise<void> {
   await page.getByLabel("Detalii").fill("Autobuzul a plecat mai devreme din statie.");
 }
 
+/** The complaints page as anybody opens it, without signing in. */
+async function openFromWelcome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole("button", { name: "Reclamatii" }).click();
+}
+
 test.describe("complaints", () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.setFixedTime(NOW);
@@ -34,8 +40,7 @@ test.describe("complaints", () => {
     system,
   }) => {
     const posts = complaintPosts(page);
-    await page.goto(system.appUrl);
-    await page.getByRole("button", { name: "Reclamatii" }).click();
+    await openFromWelcome(page, system.appUrl);
     await expect(page.getByText('apasati butonul "Finalizeaza"')).toBeVisible();
     await expect(page.getByLabel("Data evenimentului")).toHaveValue("15.03.2026");
     await expect(page.getByLabel("Ora evenimentului")).toHaveValue("10:20");
@@ -68,8 +73,7 @@ test.describe("complaints", () => {
     page,
     system,
   }) => {
-    await page.goto(system.appUrl);
-    await page.getByRole("button", { name: "Reclamatii" }).click();
+    await openFromWelcome(page, system.appUrl);
     await page.getByRole("button", { name: "Trimite reclamatie" }).click();
     // The stand-in refuses the empty form field by field.
     await expect(page.getByText("Selectati traseul")).toBeVisible();
@@ -89,12 +93,21 @@ test.describe("complaints", () => {
     await expect(page.getByLabel("Detalii")).toHaveAccessibleDescription("Descrierea este prea scurta");
     await expect(page.getByLabel("Nume", { exact: true })).toHaveValue("Ionescu");
     await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    // A refusal that names no field still replaces the messages, and is told as a failure.
+    await page.route(/\/api\/reclamatii\/no-auth$/, (route) =>
+      route.fulfill({ status: 400, json: { valid: false, errorMessages: {} } }),
+    );
+    await page.getByRole("button", { name: "Trimite reclamatie" }).click();
+    const dialog = page.getByRole("dialog", { name: "Eroare" });
+    await expect(dialog.getByText("Eroare la comunicarea cu serverul")).toBeVisible();
+    await expect(errorLines).toHaveCount(0);
+    await expect(page.getByLabel("Nume", { exact: true })).toHaveValue("Ionescu");
   });
 
   test("any other failure shows the error dialog and keeps the form", async ({ page, system }) => {
     await page.route(/\/api\/reclamatii\/no-auth$/, (route) => route.fulfill({ status: 503, body: "" }));
-    await page.goto(system.appUrl);
-    await page.getByRole("button", { name: "Reclamatii" }).click();
+    await openFromWelcome(page, system.appUrl);
     await page.getByLabel("Detalii").fill("Text pastrat");
     await page.getByRole("button", { name: "Trimite reclamatie" }).click();
     const dialog = page.getByRole("dialog", { name: "Eroare" });
@@ -108,8 +121,7 @@ test.describe("complaints", () => {
     system,
   }) => {
     const posts = complaintPosts(page);
-    await page.goto(system.appUrl);
-    await page.getByRole("button", { name: "Reclamatii" }).click();
+    await openFromWelcome(page, system.appUrl);
     await page.getByLabel("Data evenimentului").click();
     const calendar = page.getByRole("dialog").last();
     await expect(calendar.getByRole("gridcell", { name: "16" })).toBeDisabled();

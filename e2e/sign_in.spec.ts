@@ -70,8 +70,13 @@ test.describe("sign-in", () => {
     await openSignIn(page, system.appUrl);
     await submit(page, DEMO_EMAIL, DEMO_PASSWORD);
     await expect(page.getByRole("combobox", { name: "Calator" })).toBeVisible();
+    // The stack's history steps back asynchronously; a reload or a press in the middle of it is another case.
+    const settled = () =>
+      expect.poll(() => page.evaluate(() => history.state?.tarnivoNavigation?.depth)).toBe(0);
+    await settled();
     await page.reload();
     await expect(page.getByRole("combobox", { name: "Calator" })).toBeVisible();
+    await settled();
     await page.goBack();
     await expect(page).toHaveURL("about:blank");
   });

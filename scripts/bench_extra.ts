@@ -1,6 +1,7 @@
 import type { Browser } from "playwright-core";
 import { benchHomePolls } from "./bench_home_polls.ts";
 import { interactionFigures } from "./bench_interactions.ts";
+import { mapFigures } from "./bench_map.ts";
 
 export interface BenchTarget {
   browser: Browser;
@@ -15,4 +16,5 @@ export type ExtraFigure = (target: BenchTarget) => Promise<string[]>;
 export const extraFigures: ExtraFigure[] = [
   interactionFigures,
   async ({ browser, appUrl }) => [await benchHomePolls(browser, appUrl)],
+  ({ browser, appUrl }) => mapFigures(browser, appUrl),
 ];

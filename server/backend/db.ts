@@ -6,6 +6,7 @@ import { createAccountsSchema } from "./accounts_schema.ts";
 import { seedAccounts } from "./accounts_seed.ts";
 import { createNetworkSchema } from "./network_schema.ts";
 import { seedNetwork } from "./network_seed.ts";
+import { seedEdgeRoutes } from "./network_seed_edge_routes.ts";
 import { PRIVATE_FILE, makePrivateFolder } from "../shared/private_folder.ts";
 import type { BackendSettings } from "./settings.ts";
 
@@ -20,6 +21,8 @@ const MIGRATIONS: Array<(db: Database.Database) => void> = [
         expira_la INTEGER NOT NULL
       );
     `),
+  // The card types whose payment is refused (vanzari_refuzate); the network's statements keep what exists.
+  (db) => createNetworkSchema(db),
 ];
 const SCHEMA_VERSION = 1 + MIGRATIONS.length;
 
@@ -28,9 +31,15 @@ function makeFilesPrivate(file: string): void {
   for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, PRIVATE_FILE);
 }
 
+export interface SeedOptions {
+  /** Also seeds the routes a purchase must cope with (see network_seed_edge_routes.ts). */
+  edgeRoutes?: boolean;
+}
+
 export function openBackendDatabase(
   file: string | ":memory:",
   settings: Pick<BackendSettings, "demoEmail" | "demoPassword">,
+  seed: SeedOptions = {},
 ): Database.Database {
   if (file !== ":memory:") makePrivateFolder(dirname(file));
   const db = new Database(file);
@@ -46,6 +55,7 @@ export function openBackendDatabase(
           createAccountsSchema(db);
           seedNetwork(db);
           seedAccounts(db, settings);
+          if (seed.edgeRoutes) seedEdgeRoutes(db);
         }
         for (const migrate of MIGRATIONS.slice(Math.max(0, version - 1))) migrate(db);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);

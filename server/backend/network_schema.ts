@@ -27,6 +27,9 @@
  * tipuri_card (id, denumire, legitimatie, luni, marti, miercuri, joi, vineri, sambata, duminica,
  *              lunar, saptamanal, pret, numar_calatorii, text_numar_calatorii)
  *   a card type; truth values are 0/1, `pret` the list price.
+ * vanzari_refuzate (tip_card_id, cod_eroare, mesaj)
+ *   a card type on sale whose payment the operator refuses to start, answering this "errorCode" and
+ *   "errorMessage" (such as a pupil subscription, sold only on an approved request).
  * oferte_card (id, traseu_id, tip_card_id, km_min, km_max, pret)
  *   a card type is on sale for a trip on the route whose distance along the route lies in
  *   [km_min, km_max) (km_max NULL = open); `pret` is the price for such a trip.
@@ -120,6 +123,11 @@ export function createNetworkSchema(db: Database.Database): void {
       pret REAL NOT NULL,
       numar_calatorii INTEGER NOT NULL,
       text_numar_calatorii TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS vanzari_refuzate (
+      tip_card_id INTEGER PRIMARY KEY REFERENCES tipuri_card(id),
+      cod_eroare TEXT NOT NULL,
+      mesaj TEXT NOT NULL
     );
     CREATE TABLE IF NOT EXISTS oferte_card (
       id INTEGER PRIMARY KEY,

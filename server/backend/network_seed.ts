@@ -114,7 +114,7 @@ const ROUTES: readonly SeedRoute[] = [
     firstIntors: "05:40",
     lastDeparture: "22:30",
     every: 20,
-    cardTypes: [1, 2, 3, 4, 6, 7, 8, 9, 10, 12],
+    cardTypes: [1, 2, 3, 4, 6, 7, 8, 9, 10, 12, 13],
   },
   {
     cod: "12",
@@ -356,6 +356,8 @@ interface SeedCardType {
   textNumarCalatorii: string;
   /** Price of the type in a band, from the band's reference prices. */
   pret: (band: BandPrices) => number;
+  /** Listed for the trip, but the operator refuses to start its payment with this answer. */
+  refused?: { errorCode: string; errorMessage: string };
 }
 
 /** Prices end in whole or half lei. */
@@ -472,6 +474,19 @@ const CARD_TYPES: readonly SeedCardType[] = [
     textNumarCalatorii: UNLIMITED,
     pret: (b) => toHalfLei(b.lunar * 0.5),
   },
+  {
+    id: 13,
+    denumire: "Abonament lunar elev",
+    kind: "lunar",
+    days: ALL_DAYS,
+    numarCalatorii: 0,
+    textNumarCalatorii: UNLIMITED,
+    pret: (b) => toHalfLei(b.lunar * 0.5),
+    refused: {
+      errorCode: "CERERE_NECESARA",
+      errorMessage: "Abonamentul de elev se elibereaza numai pe baza unei cereri aprobate",
+    },
+  },
 ];
 
 const COMPLAINT_MOTIVES = [
@@ -530,6 +545,9 @@ export function seedNetwork(db: Database.Database): void {
          lunar, saptamanal, pret, numar_calatorii, text_numar_calatorii)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const insertRefusal = db.prepare(
+      "INSERT INTO vanzari_refuzate (tip_card_id, cod_eroare, mesaj) VALUES (?, ?, ?)",
+    );
     const listPriceBand = GRIDS.urban.bands[0];
     if (!listPriceBand) throw new Error("the urban grid needs a band");
     for (const t of CARD_TYPES) {
@@ -544,6 +562,7 @@ export function seedNetwork(db: Database.Database): void {
         t.numarCalatorii,
         t.textNumarCalatorii,
       );
+      if (t.refused) insertRefusal.run(t.id, t.refused.errorCode, t.refused.errorMessage);
     }
 
     const gridId = new Map<GridName, number>();

@@ -156,6 +156,12 @@ export function registerPaymentRoutes(app: FastifyInstance, deps: BackendDeps): 
           "Tipul de abonament ales nu este disponibil pentru aceasta calatorie",
         );
       }
+      const refusal = db
+        .prepare<[number], { cod_eroare: string; mesaj: string }>(
+          "SELECT cod_eroare, mesaj FROM vanzari_refuzate WHERE tip_card_id = ?",
+        )
+        .get(tipAbonamentId);
+      if (refusal !== undefined) return refused(refusal.cod_eroare, refusal.mesaj);
       if (isSubscription(offer) && p.cantitate !== 1) invalid("cantitate", "Cantitate invalida");
       const now = new Date();
       if (start < addDays(now, -START_DATE_PAST_DAYS) || start > addDays(now, START_DATE_FUTURE_DAYS)) {

@@ -97,3 +97,30 @@ describe("a payment through the provider", () => {
     expect(await fineIds()).not.toContain(order.amendaId);
   });
 });
+
+describe("a card type the operator lists but will not sell", () => {
+  it('answers the start with its "errorCode" and message, and opens no payment page', async () => {
+    const types = (
+      await call(ctx.base, {
+        method: "GET",
+        path: `/api/cards/tipuri/${ctx.calatorId}/${ctx.traseuId}/${ctx.statieStart}/${ctx.statieEnd}`,
+        cookie: ctx.cookie,
+      })
+    ).json as Array<{ id: number; denumire: string }>;
+    const pupil = types.find((t) => t.denumire === "Abonament lunar elev");
+    expect(pupil).toBeDefined();
+    const started = await call(ctx.base, {
+      method: "POST",
+      path: "/api/payment",
+      json: { ...(await purchase(ctx)), tipAbonamentId: pupil!.id, origin: system.appUrl },
+      cookie: ctx.cookie,
+    });
+    expect(started.status).toBe(200);
+    expect(faults(started.json, PaymentResponse)).toEqual([]);
+    expect(started.json).toMatchObject({
+      url: "",
+      errorCode: "CERERE_NECESARA",
+      errorMessage: "Abonamentul de elev se elibereaza numai pe baza unei cereri aprobate",
+    });
+  });
+});

@@ -53,7 +53,8 @@ describe("the system as the browser sees it", () => {
       connectivityProbeHost: new URL(system.appUrl).host,
     });
     const policy = String(page.headers["content-security-policy"]);
-    expect(policy).toContain(`frame-src ${new URL(system.providerUrl).origin};`);
+    expect(policy).toContain(`frame-src 'self' ${new URL(system.providerUrl).origin};`);
+    expect(policy).toContain("frame-ancestors 'self'");
   });
 
   it("lets the provider's page be framed by the app it returns to", async () => {

@@ -342,12 +342,12 @@ describe("pages", () => {
         "probe.example.ro",
         "https://extra.example.ro",
       ],
-      "frame-src": ["http://127.0.0.1:9999"],
+      "frame-src": ["'self'", "http://127.0.0.1:9999"],
       "worker-src": ["'self'", "blob:"],
       "object-src": ["'none'"],
       "base-uri": ["'none'"],
       "form-action": ["'self'"],
-      "frame-ancestors": ["'none'"],
+      "frame-ancestors": ["'self'"],
     });
     expect(header(answer, "x-content-type-options")).toEqual(["nosniff"]);
     expect(header(answer, "referrer-policy")).toEqual(["no-referrer"]);

@@ -24,6 +24,7 @@ function unique(sources: Array<string | undefined>): string[] {
  * The headers every page of the app is sent with. Sources the client needs beyond its own origin
  * (tiles, the terms document, the connectivity probe) come from the settings it is given.
  * No cross-origin embedder policy: the payment provider's page must load in an iframe.
+ * Inside a frame the app does not start (main.tsx): a framed page of ours is only read by its opener.
  */
 export function securityHeaders({ clientSettings, extraConnectSrc = [], frameSrc = [] }: PolicySources) {
   const tiles = originOf(clientSettings.mapTileTemplate);
@@ -37,12 +38,14 @@ export function securityHeaders({ clientSettings, extraConnectSrc = [], frameSrc
     ["img-src", unique(["'self'", "data:", "blob:", tiles])],
     ["font-src", ["'self'"]],
     ["connect-src", unique(["'self'", tiles, terms, probe || undefined, ...extraConnectSrc])],
-    ["frame-src", frameSrc.length > 0 ? unique(frameSrc) : ["'none'"]],
+    // The provider sends its frame back to the app's own address, where the payment dialog reads it.
+    ["frame-src", unique(["'self'", ...frameSrc])],
     ["worker-src", ["'self'", "blob:"]],
     ["object-src", ["'none'"]],
     ["base-uri", ["'none'"]],
     ["form-action", ["'self'"]],
-    ["frame-ancestors", ["'none'"]],
+    // Only the app may frame its pages: the provider's return lands in the payment dialog's frame.
+    ["frame-ancestors", ["'self'"]],
   ];
   return {
     "content-security-policy": directives.map(([name, values]) => `${name} ${values.join(" ")}`).join("; "),

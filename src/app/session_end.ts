@@ -14,8 +14,18 @@ export interface SessionEndDeps {
 /** Two clients may renew with the same token at once; the loser's refusal arrives while the winner stores. */
 export const RENEWAL_RACE_GRACE_MS = 1000;
 
-let ending: Promise<void> | undefined;
-let restricting: Promise<void> | undefined;
+/** Runs `work` unless a run is still going, which the caller then joins. */
+function oneRunAtATime(): (work: () => Promise<void>) => Promise<void> {
+  let running: Promise<void> | undefined;
+  return (work) =>
+    (running ??= work().finally(() => {
+      running = undefined;
+    }));
+}
+
+const ending = oneRunAtATime();
+// Calls refused together report together: the page opens once.
+const restricting = oneRunAtATime();
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -30,17 +40,14 @@ export function endRefusedSession(
   openWelcome: () => void,
   graceMs = RENEWAL_RACE_GRACE_MS,
 ): Promise<void> {
-  ending ??= (async () => {
+  return ending(async () => {
     await delay(graceMs);
     const stored = await deps.store.getAuthDetails();
     if (stored?.refreshTokenCookie !== refusedCookie) return;
     await deps.store.clearAuthDetails();
     deps.forgetUser();
     openWelcome();
-  })().finally(() => {
-    ending = undefined;
   });
-  return ending;
 }
 
 /**
@@ -48,13 +55,9 @@ export function endRefusedSession(
  * is cleared before `openConfirmation` shows the page that leads back to the sign-in screen.
  */
 export function endRestrictedSession(deps: SessionEndDeps, openConfirmation: () => void): Promise<void> {
-  // Calls refused together report together: the page opens once.
-  restricting ??= (async () => {
+  return restricting(async () => {
     await deps.store.clearAuthDetails();
     deps.forgetUser();
     openConfirmation();
-  })().finally(() => {
-    restricting = undefined;
   });
-  return restricting;
 }

@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
 import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
 import { usePageAvailable, usePages } from "../app/page_registry.tsx";
 import { Logo } from "../widgets/logo.tsx";
+import { PrimaryAppBar } from "./primary_app_bar.tsx";
+import { SafeAreaMain } from "./safe_area_main.tsx";
 
 export interface BaseLayoutProps {
   body: ReactNode;
@@ -41,42 +41,22 @@ export function BaseLayout({
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: "primary.main", color: onPrimary, pt: "env(safe-area-inset-top)" }}
-      >
-        <Toolbar
-          sx={{ pl: "max(16px, env(safe-area-inset-left))", pr: "max(8px, env(safe-area-inset-right))" }}
-        >
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Logo height={32} color={onPrimary} dark={false} fontSize={16} />
-          </Box>
-          {showComplaints && hasComplaints && (
-            <Button variant="text" sx={{ color: onPrimary }} onClick={openComplaints}>
-              Reclamatii
-            </Button>
-          )}
-          {showAccount && hasAccount && (
-            <IconButton aria-label="Contul meu" sx={{ color: onPrimary }} onClick={() => void openAccount()}>
-              <AccountCircleOutlined />
-            </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          pl: "env(safe-area-inset-left)",
-          pr: "env(safe-area-inset-right)",
-          pb: "env(safe-area-inset-bottom)",
-        }}
-      >
-        {body}
-      </Box>
+      <PrimaryAppBar startSpace={16} endSpace={8}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Logo height={32} color={onPrimary} dark={false} fontSize={16} />
+        </Box>
+        {showComplaints && hasComplaints && (
+          <Button variant="text" sx={{ color: onPrimary }} onClick={openComplaints}>
+            Reclamatii
+          </Button>
+        )}
+        {showAccount && hasAccount && (
+          <IconButton aria-label="Contul meu" sx={{ color: onPrimary }} onClick={() => void openAccount()}>
+            <AccountCircleOutlined />
+          </IconButton>
+        )}
+      </PrimaryAppBar>
+      <SafeAreaMain sx={{ overflowY: "auto" }}>{body}</SafeAreaMain>
       {floatingButton && (
         <Box
           sx={{

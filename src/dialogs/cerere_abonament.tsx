@@ -1,8 +1,6 @@
-import { useState, type FormEvent, type ReactNode } from "react";
-import Box from "@mui/material/Box";
+import { useState, type ReactNode } from "react";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import { red } from "@mui/material/colors";
 import type { PageContext } from "../app/page_context.ts";
 import { FutureBuilder, usePendingLoad } from "../commons/future_builder.tsx";
 import { useFormState } from "../commons/use_form_state.ts";
@@ -11,7 +9,6 @@ import { cardCalatorDisplay, type CardCalator } from "../model/card.ts";
 import type { DatasetItem } from "../model/dataset_item.ts";
 import { statieDisplay, type Statie } from "../model/statie.ts";
 import { ApiService } from "../service/api_service.ts";
-import { fieldErrorsOf } from "../service/field_errors.ts";
 import { logError } from "../service/log.ts";
 import { CancelSendRow } from "../widgets/cancel_send_row.tsx";
 import { CustomDropdown } from "../widgets/string_dropdown.tsx";
@@ -26,8 +23,8 @@ import {
 import { ConfirmationDialog } from "./confirmation_dialog.tsx";
 import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
 import { withLoading } from "./loading_dialog.tsx";
+import { LOAD_FAILED, RequestForm, RequestFormLoader, sendRequest } from "./request_form.tsx";
 
-const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
 const itemDisplay = (item: DatasetItem) => item.display;
 const titleOf = (replacement: boolean) => `Cerere${replacement ? " inlocuire" : ""} abonament`;
 
@@ -53,14 +50,11 @@ function Formular(props: FormProps): ReactNode {
   const [carduri] = usePendingLoad(() => api.getCarduri(calator.id));
 
   return (
-    <Box sx={{ px: 1, pb: 2 }}>
-      <FutureBuilder
-        future={offer}
-        what="schools and routes"
-        failed={() => <Typography sx={{ textAlign: "center", p: 1 }}>{LOAD_FAILED}</Typography>}
-        done={(loaded) => <Fields {...props} api={api} offer={loaded} carduri={carduri} />}
-      />
-    </Box>
+    <RequestFormLoader
+      future={offer}
+      what="schools and routes"
+      done={(loaded) => <Fields {...props} api={api} offer={loaded} carduri={carduri} />}
+    />
   );
 }
 
@@ -129,39 +123,18 @@ function Fields({
       setErrorText(ALL_FIELDS_REQUIRED);
       return;
     }
-    try {
-      // The operator's paths are this way round: a replacement goes to "cerere-noua" with its card,
-      // a new request to "cerere-inlocuire" without one.
-      await withLoading(context, "Se trimite solicitarea", () =>
-        replacement
-          ? api.insertCerereNoua(cerere, calator.id)
-          : api.insertCerereInlocuire(cerere, calator.id),
-      );
-    } catch (error) {
-      logError("pupil request failed", error);
-      form.setServerErrors(fieldErrorsOf(error));
-      ConfirmationDialog.showError(context, "Eroare la comunicarea cu serverul");
-      return;
-    }
+    // The operator's paths are this way round: a replacement goes to "cerere-noua" with its card,
+    // a new request to "cerere-inlocuire" without one.
+    const sent = await sendRequest(context, form, "pupil request", () =>
+      replacement ? api.insertCerereNoua(cerere, calator.id) : api.insertCerereInlocuire(cerere, calator.id),
+    );
+    if (!sent) return;
     dialog.close();
     onSaved();
   };
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    void validateRequest();
-  };
-
   return (
-    <Box component="form" noValidate onSubmit={onSubmit}>
-      <Typography variant="titleLarge" component="h2" sx={{ textAlign: "center", p: 1 }}>
-        {titleOf(replacement)}
-      </Typography>
-      {errorText !== "" && (
-        <Typography variant="titleSmall" role="alert" sx={{ textAlign: "center", color: red[500], p: 1 }}>
-          {errorText}
-        </Typography>
-      )}
+    <RequestForm title={titleOf(replacement)} errorText={errorText} onSend={() => void validateRequest()}>
       <Stack spacing={2}>
         <CustomDropdown
           items={offer.schools}
@@ -209,7 +182,7 @@ function Fields({
         )}
         <CancelSendRow onCancel={() => dialog.close()} sendLabel="Trimite Cerere" />
       </Stack>
-    </Box>
+    </RequestForm>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useState, type FormEvent, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
@@ -9,13 +9,12 @@ import { useTheme } from "@mui/material/styles";
 import CloseIcon from "@mui/icons-material/Close";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import type { PageContext } from "../app/page_context.ts";
-import { FutureBuilder, usePendingLoad } from "../commons/future_builder.tsx";
+import { usePendingLoad } from "../commons/future_builder.tsx";
 import { useFormState } from "../commons/use_form_state.ts";
 import type { CalatorDto } from "../model/calator.ts";
 import type { FileInformation, MotivAbonamentSpecial } from "../model/cerere_abonament.ts";
 import { pickFiles } from "../platform/files.ts";
 import { ApiService } from "../service/api_service.ts";
-import { fieldErrorsOf } from "../service/field_errors.ts";
 import { IdentityService } from "../service/identity_service.ts";
 import { logError } from "../service/log.ts";
 import { reportingRefusals } from "../service/renewal_reports.ts";
@@ -31,9 +30,9 @@ import {
 import { ConfirmationDialog } from "./confirmation_dialog.tsx";
 import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
 import { withLoading } from "./loading_dialog.tsx";
+import { RequestForm, RequestFormLoader, sendRequest } from "./request_form.tsx";
 
 const TITLE = "Cerere abonament special";
-const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
 
 interface FormProps {
   context: PageContext;
@@ -47,14 +46,12 @@ function Formular(props: FormProps): ReactNode {
   const { context, calator } = props;
   const [motive] = usePendingLoad(() => ApiService.getInstance(context).getMotiveCereriSpeciale(calator.id));
   return (
-    <Box sx={{ px: 1, pb: 2, flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <FutureBuilder
-        future={motive}
-        what="special reasons"
-        failed={() => <Typography sx={{ textAlign: "center", p: 1 }}>{LOAD_FAILED}</Typography>}
-        done={(list) => <Fields {...props} motive={list} />}
-      />
-    </Box>
+    <RequestFormLoader
+      future={motive}
+      what="special reasons"
+      fills
+      done={(list) => <Fields {...props} motive={list} />}
+    />
   );
 }
 
@@ -133,41 +130,18 @@ function Fields({ context, dialog, calator, onSaved, motive }: FieldsProps): Rea
       setErrorText(check.errorText);
       return;
     }
-    try {
-      await withLoading(context, "Se trimite solicitarea", () =>
-        ApiService.getInstance(context).insertCerereAbonamentSpecial(check.cerere, calator.id),
-      );
-    } catch (error) {
-      logError("special request failed", error);
-      form.setServerErrors(fieldErrorsOf(error));
-      ConfirmationDialog.showError(context, "Eroare la comunicarea cu serverul");
-      return;
-    }
+    const api = ApiService.getInstance(context);
+    const sent = await sendRequest(context, form, "special request", () =>
+      api.insertCerereAbonamentSpecial(check.cerere, calator.id),
+    );
+    if (!sent) return;
     dialog.close();
     onSaved();
   };
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    void validateRequest();
-  };
-
   const documentsError = form.errorOf("fisiere");
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={onSubmit}
-      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-    >
-      <Typography variant="titleLarge" component="h2" sx={{ textAlign: "center", p: 1 }}>
-        {TITLE}
-      </Typography>
-      {errorText !== "" && (
-        <Typography variant="titleSmall" role="alert" sx={{ textAlign: "center", color: red[500], p: 1 }}>
-          {errorText}
-        </Typography>
-      )}
+    <RequestForm title={TITLE} errorText={errorText} onSend={() => void validateRequest()} fills>
       <Box sx={{ mb: 2 }}>
         <CustomDropdown
           items={motive}
@@ -207,7 +181,7 @@ function Fields({ context, dialog, calator, onSaved, motive }: FieldsProps): Rea
         ))}
       </Box>
       <CancelSendRow onCancel={() => dialog.close()} sendLabel="Trimite Cerere" />
-    </Box>
+    </RequestForm>
   );
 }
 

@@ -1,4 +1,4 @@
-import { type ComponentProps, type FormEvent, type ReactNode } from "react";
+import type { FormEvent } from "react";
 import Box from "@mui/material/Box";
 import AbcIcon from "@mui/icons-material/Abc";
 import AlternateEmailIcon from "@mui/icons-material/AlternateEmail";
@@ -9,13 +9,11 @@ import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
 import PinIcon from "@mui/icons-material/Pin";
 import type { PageContext } from "../app/page_context.ts";
+import { FormTextFields, type TextFieldRow, type TextKey } from "../commons/form_text_fields.tsx";
 import { useFormState } from "../commons/use_form_state.ts";
 import type { Calator } from "../model/calator.ts";
 import { ApiService } from "../service/api_service.ts";
-import { fieldErrorsOf } from "../service/field_errors.ts";
-import { logError } from "../service/log.ts";
 import { ImagePickerWrapper } from "../widgets/image_picker_wrapper.tsx";
-import { RoundedTextField } from "../widgets/rounded_text_field.tsx";
 import { CustomDropdown } from "../widgets/string_dropdown.tsx";
 import {
   calatorForm,
@@ -27,9 +25,28 @@ import {
 } from "./calator_form.ts";
 import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
 import { EditDialogFrame } from "./edit_dialog_frame.tsx";
-import { withLoading } from "./loading_dialog.tsx";
+import { saveDetails } from "./save_details.ts";
 
-type TextKey = Exclude<keyof CalatorForm, "actIdentitate" | "imagine">;
+type Row = TextFieldRow<TextKey<CalatorForm>>;
+
+const PERSON_FIELDS: readonly Row[] = [
+  { key: "nume", label: "Nume", icon: <FamilyRestroomIcon />, keyboardType: "name", autoComplete: "off" },
+  { key: "prenume", label: "Prenume", icon: <PersonIcon />, keyboardType: "name", autoComplete: "off" },
+  { key: "telefon", label: "Telefon", icon: <PhoneIcon />, keyboardType: "phone", autoComplete: "off" },
+  { key: "email", label: "Email", icon: <AlternateEmailIcon />, keyboardType: "email", autoComplete: "off" },
+  { key: "cnp", label: "CNP", icon: <NumbersIcon />, hint: "Camp optional" },
+];
+
+const DOCUMENT_FIELDS: readonly Row[] = [
+  { key: "serieActIdentitate", label: "Serie", icon: <AbcIcon />, hint: "Camp optional" },
+  {
+    key: "numarActIdentitate",
+    label: "Numar",
+    icon: <PinIcon />,
+    hint: "Camp optional",
+    moveToNext: false,
+  },
+];
 
 interface ChangeCalatorDetailsProps {
   context: PageContext;
@@ -49,34 +66,11 @@ function ChangeCalatorDetails({ context, dialog, calator, onSaved }: ChangeCalat
     form.set("serieActIdentitate", sent.serieActIdentitate);
     form.set("numarActIdentitate", sent.numarActIdentitate);
     const saved = calatorToSave(calator, sent);
-    try {
-      await withLoading(context, undefined, () => ApiService.getInstance(context).updateCalator(saved));
-    } catch (error) {
-      logError("the traveller could not be saved", error);
-      const rejected = fieldErrorsOf(error);
-      if (Object.keys(rejected).length > 0) form.setServerErrors(rejected);
-      return;
-    }
+    const api = ApiService.getInstance(context);
+    if (!(await saveDetails(context, form, "the traveller", () => api.updateCalator(saved)))) return;
     onSaved(saved);
     dialog.close();
   };
-
-  const text = (
-    key: TextKey,
-    label: string,
-    icon: ReactNode,
-    extra: Partial<ComponentProps<typeof RoundedTextField>>,
-  ) => (
-    <RoundedTextField
-      value={form.values[key]}
-      onChange={(value) => form.set(key, value)}
-      label={label}
-      icon={icon}
-      errorText={form.errorOf(key)}
-      moveToNext
-      {...extra}
-    />
-  );
 
   return (
     <EditDialogFrame
@@ -86,30 +80,23 @@ function ChangeCalatorDetails({ context, dialog, calator, onSaved }: ChangeCalat
       onSave={save}
       scrolls
     >
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-        <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <ImagePickerWrapper
-            initialImage={calator.imagine}
-            onChanged={(photo) => form.set("imagine", photo)}
-          />
-        </Box>
-        {text("nume", "Nume", <FamilyRestroomIcon />, { keyboardType: "name", autoComplete: "off" })}
-        {text("prenume", "Prenume", <PersonIcon />, { keyboardType: "name", autoComplete: "off" })}
-        {text("telefon", "Telefon", <PhoneIcon />, { keyboardType: "phone", autoComplete: "off" })}
-        {text("email", "Email", <AlternateEmailIcon />, { keyboardType: "email", autoComplete: "off" })}
-        {text("cnp", "CNP", <NumbersIcon />, { hint: "Camp optional" })}
-        <CustomDropdown
-          items={ID_DOCUMENT_KINDS}
-          label="Act Identiate"
-          icon={<BadgeIcon />}
-          showSearchBox={false}
-          selectedItem={form.values.actIdentitate}
-          errorText={form.errorOf("actIdentitate")}
-          onChanged={(choice) => form.set("actIdentitate", choice ?? "CI")}
+      <Box sx={{ display: "flex", justifyContent: "center" }}>
+        <ImagePickerWrapper
+          initialImage={calator.imagine}
+          onChanged={(photo) => form.set("imagine", photo)}
         />
-        {text("serieActIdentitate", "Serie", <AbcIcon />, { hint: "Camp optional" })}
-        {text("numarActIdentitate", "Numar", <PinIcon />, { hint: "Camp optional", moveToNext: false })}
       </Box>
+      <FormTextFields form={form} fields={PERSON_FIELDS} />
+      <CustomDropdown
+        items={ID_DOCUMENT_KINDS}
+        label="Act Identiate"
+        icon={<BadgeIcon />}
+        showSearchBox={false}
+        selectedItem={form.values.actIdentitate}
+        errorText={form.errorOf("actIdentitate")}
+        onChanged={(choice) => form.set("actIdentitate", choice ?? "CI")}
+      />
+      <FormTextFields form={form} fields={DOCUMENT_FIELDS} />
     </EditDialogFrame>
   );
 }

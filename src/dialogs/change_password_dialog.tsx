@@ -1,11 +1,10 @@
 import type { FormEvent } from "react";
-import Box from "@mui/material/Box";
 import KeyIcon from "@mui/icons-material/Key";
 import type { PageContext } from "../app/page_context.ts";
+import { FormTextFields, type TextFieldRow } from "../commons/form_text_fields.tsx";
 import { useFormState } from "../commons/use_form_state.ts";
 import { IdentityService } from "../service/identity_service.ts";
 import { logError } from "../service/log.ts";
-import { RoundedTextField } from "../widgets/rounded_text_field.tsx";
 import { ConfirmationDialog } from "./confirmation_dialog.tsx";
 import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
 import { EditDialogFrame } from "./edit_dialog_frame.tsx";
@@ -18,6 +17,20 @@ import {
 
 const HEADING = "Schimbare parola";
 
+const PASSWORD = { icon: <KeyIcon />, obscure: true, keyboardType: "visiblePassword" } as const;
+
+const FIELDS: readonly TextFieldRow<keyof PasswordChangeFields>[] = [
+  { key: "current", label: "Parola Curenta", ...PASSWORD, autoComplete: "current-password" },
+  { key: "next", label: "Parola Noua", ...PASSWORD, autoComplete: "new-password" },
+  {
+    key: "confirmation",
+    label: "Cofirmare Parola",
+    ...PASSWORD,
+    autoComplete: "new-password",
+    moveToNext: false,
+  },
+];
+
 interface ChangePasswordProps {
   context: PageContext;
   dialog: DialogHandle;
@@ -25,7 +38,6 @@ interface ChangePasswordProps {
 
 function ChangePassword({ context, dialog }: ChangePasswordProps) {
   const form = useFormState<PasswordChangeFields>({ current: "", next: "", confirmation: "" });
-  const edit = (key: keyof PasswordChangeFields) => (text: string) => form.set(key, text);
 
   const save = async (event: FormEvent) => {
     event.preventDefault();
@@ -57,40 +69,7 @@ function ChangePassword({ context, dialog }: ChangePasswordProps) {
       onCancel={() => dialog.close()}
       onSave={save}
     >
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-        <RoundedTextField
-          value={form.values.current}
-          onChange={edit("current")}
-          label="Parola Curenta"
-          icon={<KeyIcon />}
-          obscure
-          keyboardType="visiblePassword"
-          autoComplete="current-password"
-          errorText={form.errorOf("current")}
-          moveToNext
-        />
-        <RoundedTextField
-          value={form.values.next}
-          onChange={edit("next")}
-          label="Parola Noua"
-          icon={<KeyIcon />}
-          obscure
-          keyboardType="visiblePassword"
-          autoComplete="new-password"
-          errorText={form.errorOf("next")}
-          moveToNext
-        />
-        <RoundedTextField
-          value={form.values.confirmation}
-          onChange={edit("confirmation")}
-          label="Cofirmare Parola"
-          icon={<KeyIcon />}
-          obscure
-          keyboardType="visiblePassword"
-          autoComplete="new-password"
-          errorText={form.errorOf("confirmation")}
-        />
-      </Box>
+      <FormTextFields form={form} fields={FIELDS} />
     </EditDialogFrame>
   );
 }

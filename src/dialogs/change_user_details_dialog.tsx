@@ -1,22 +1,29 @@
 import type { FormEvent } from "react";
-import Box from "@mui/material/Box";
 import AlternateEmailIcon from "@mui/icons-material/AlternateEmail";
-import FamilyRestroomIcon from "@mui/icons-material/FamilyRestroom";
-import PersonIcon from "@mui/icons-material/Person";
 import type { PageContext } from "../app/page_context.ts";
+import { FormTextFields, type TextFieldRow } from "../commons/form_text_fields.tsx";
+import { NAME_FIELDS } from "../commons/name_fields.tsx";
 import { useFormState } from "../commons/use_form_state.ts";
 import type { User } from "../model/user.ts";
 import { ApiService } from "../service/api_service.ts";
-import { fieldErrorsOf } from "../service/field_errors.ts";
-import { logError } from "../service/log.ts";
-import { RoundedTextField } from "../widgets/rounded_text_field.tsx";
 import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
 import { EditDialogFrame } from "./edit_dialog_frame.tsx";
-import { withLoading } from "./loading_dialog.tsx";
+import { saveDetails } from "./save_details.ts";
 
 const HEADING = "Detalii Cont";
 
 type UserFields = Pick<User, "nume" | "prenume" | "email">;
+
+const FIELDS: readonly TextFieldRow<keyof UserFields>[] = [
+  ...NAME_FIELDS,
+  {
+    key: "email",
+    label: "Email",
+    keyboardType: "email",
+    icon: <AlternateEmailIcon />,
+    autoComplete: "username",
+  },
+];
 
 interface ChangeUserDetailsProps {
   context: PageContext;
@@ -32,14 +39,8 @@ function ChangeUserDetails({ context, dialog, user, onSaved }: ChangeUserDetails
     event.preventDefault();
     // Sent exactly as typed: the server decides what to trim.
     const saved: User = { id: user.id, ...form.values };
-    try {
-      await withLoading(context, undefined, () => ApiService.getInstance(context).updateUser(saved));
-    } catch (error) {
-      logError("the account details could not be saved", error);
-      const rejected = fieldErrorsOf(error);
-      if (Object.keys(rejected).length > 0) form.setServerErrors(rejected);
-      return;
-    }
+    const api = ApiService.getInstance(context);
+    if (!(await saveDetails(context, form, "the account details", () => api.updateUser(saved)))) return;
     onSaved(saved);
     dialog.close();
   };
@@ -51,38 +52,7 @@ function ChangeUserDetails({ context, dialog, user, onSaved }: ChangeUserDetails
       onCancel={() => dialog.close()}
       onSave={save}
     >
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-        <RoundedTextField
-          value={form.values.nume}
-          onChange={(text) => form.set("nume", text)}
-          label="Nume"
-          keyboardType="name"
-          icon={<FamilyRestroomIcon />}
-          autoComplete="family-name"
-          errorText={form.errorOf("nume")}
-          moveToNext
-        />
-        <RoundedTextField
-          value={form.values.prenume}
-          onChange={(text) => form.set("prenume", text)}
-          label="Prenume"
-          keyboardType="name"
-          icon={<PersonIcon />}
-          autoComplete="given-name"
-          errorText={form.errorOf("prenume")}
-          moveToNext
-        />
-        <RoundedTextField
-          value={form.values.email}
-          onChange={(text) => form.set("email", text)}
-          label="Email"
-          keyboardType="email"
-          icon={<AlternateEmailIcon />}
-          autoComplete="username"
-          errorText={form.errorOf("email")}
-          moveToNext
-        />
-      </Box>
+      <FormTextFields form={form} fields={FIELDS} />
     </EditDialogFrame>
   );
 }

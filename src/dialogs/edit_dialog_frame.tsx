@@ -13,7 +13,7 @@ export interface EditDialogFrameProps {
   children: ReactNode;
 }
 
-/** The frame of the account edit dialogs: heading, instructions, the fields, "Anuleaza" and "Salveaza". */
+/** The frame of the account edit dialogs: heading, instructions, the fields in a column, "Anuleaza" and "Salveaza". */
 export function EditDialogFrame({
   heading,
   instructions,
@@ -41,7 +41,7 @@ export function EditDialogFrame({
       </Typography>
       <Typography component="p">{instructions}</Typography>
       <Box sx={scrolls ? { flex: "1 1 auto", minHeight: 0, overflowY: "scroll", pt: 1 } : { pt: 1 }}>
-        {children}
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>{children}</Box>
       </Box>
       <Box sx={{ display: "flex" }}>
         <Button type="button" variant="text" onClick={onCancel} sx={{ flex: 1, minHeight: 48 }}>

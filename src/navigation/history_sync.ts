@@ -13,6 +13,32 @@ interface HistoryMark {
   readonly depth: number;
 }
 
+/** The slice of the Navigation API used here; TypeScript's DOM library does not describe it yet. */
+interface NavigationLike {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): ReadonlyArray<{ readonly key: string }>;
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+/**
+ * Back by `steps` entries of the app's own page. A frame's navigations (the payment provider's page
+ * posting its form) add entries to the tab's history that `history.go` would step through without
+ * the page changing; the Navigation API counts only the page's own entries.
+ */
+function goBackBy(steps: number): void {
+  const navigation = (window as Window & { navigation?: NavigationLike }).navigation;
+  const index = navigation?.currentEntry?.index;
+  const target = index === undefined ? undefined : navigation?.entries()[index - steps];
+  if (!navigation || !target) {
+    history.go(-steps);
+    return;
+  }
+  const traversal = navigation.traverseTo(target.key);
+  // A traversal cut short by another one is no failure: the popstate of the one that lands decides.
+  traversal.committed.catch(() => undefined);
+  traversal.finished.catch(() => undefined);
+}
+
 export class HistorySync {
   private depth = 0;
   private traversal: ReturnType<typeof setTimeout> | undefined;
@@ -52,7 +78,7 @@ export class HistorySync {
       while (this.depth < wanted) history.pushState(this.mark(++this.depth), "");
     } else if (this.depth > wanted) {
       this.traversal = setTimeout(this.onTraversalLost, TRAVERSAL_GRACE_MS);
-      history.go(wanted - this.depth);
+      goBackBy(this.depth - wanted);
     }
   };
 

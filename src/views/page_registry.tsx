@@ -5,6 +5,7 @@ import { lazyPage } from "../commons/lazy_page.tsx";
 // a page left out is one the app does not have yet, and its buttons stay disabled.
 // prettier-ignore
 export const pageRegistry: PageRegistry = {
+  AbonamentNou: lazyPage(() => import("./abonament_nou/abonament_nou.tsx").then((m) => m.AbonamentNou)),
   Autentificare: lazyPage(() => import("./authenticate/autentificare.tsx").then((m) => m.Autentificare)),
   AutentificareSplash: lazyPage(() => import("./authenticate/autentificare_splash.tsx").then((m) => m.AutentificareSplash)),
   CereriAbonamente: lazyPage(() => import("./cereri_abonamente/cereri_abonamente.tsx").then((m) => m.CereriAbonamente)),
@@ -14,6 +15,7 @@ export const pageRegistry: PageRegistry = {
   InfoPublice: lazyPage(() => import("./info_publice/info_publice.tsx").then((m) => m.InfoPublice)),
   InfoTrasee: lazyPage(() => import("./info_trasee/info_trasee.tsx").then((m) => m.InfoTrasee)),
   Inregistrare: lazyPage(() => import("./inregistrare/inregistrare.tsx").then((m) => m.Inregistrare)),
+  MapView: lazyPage(() => import("./map_view/map_view.tsx").then((m) => m.MapView)),
   Reclamatii: lazyPage(() => import("./reclamatii/reclamatii.tsx").then((m) => m.Reclamatii)),
   RecuperareParola: lazyPage(() => import("./recuperare_parola/recuperare_parola.tsx").then((m) => m.RecuperareParola)),
 };

@@ -1,10 +1,5 @@
-import { useRef } from "react";
-import { ro } from "date-fns/locale/ro";
-import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
-import { enUS, roRO } from "@mui/x-date-pickers/locales";
-import { resolveLocale } from "../app/app_locale.ts";
+import { NoField, PickerLocalization, useClosingPicker } from "./picker_dialog.tsx";
 
 export interface RoundedDatePickerProps {
   label: string;
@@ -16,18 +11,6 @@ export interface RoundedDatePickerProps {
   onClosed: (day: Date | null) => void;
 }
 
-// The picker's own button texts follow the app's language; kept here, not in the theme, so the first
-// screen does not carry them.
-const PICKER_TEXTS = {
-  ro: roRO.components.MuiLocalizationProvider.defaultProps.localeText,
-  en: enUS.components.MuiLocalizationProvider.defaultProps.localeText,
-};
-
-/** The field is drawn by RoundedDateField; the picker brings only its dialog. */
-function NoField() {
-  return null;
-}
-
 /** The date picker dialog, open from mount; loaded on demand so the first screen does not carry it. */
 export default function RoundedDatePicker({
   label,
@@ -37,14 +20,9 @@ export default function RoundedDatePicker({
   selectableDayPredicate,
   onClosed,
 }: RoundedDatePickerProps) {
-  const accepted = useRef<Date | null>(null);
+  const closing = useClosingPicker(onClosed);
   return (
-    // Month and day names are Romanian like the field.
-    <LocalizationProvider
-      dateAdapter={AdapterDateFns}
-      adapterLocale={ro}
-      localeText={PICKER_TEXTS[resolveLocale(navigator.languages)]}
-    >
+    <PickerLocalization>
       <MobileDatePicker
         open
         label={label}
@@ -52,12 +30,9 @@ export default function RoundedDatePicker({
         minDate={firstDate}
         maxDate={lastDate}
         shouldDisableDate={selectableDayPredicate ? (day) => !selectableDayPredicate(day) : undefined}
-        onAccept={(day) => {
-          accepted.current = day;
-        }}
-        onClose={() => onClosed(accepted.current)}
+        {...closing}
         slots={{ field: NoField }}
       />
-    </LocalizationProvider>
+    </PickerLocalization>
   );
 }

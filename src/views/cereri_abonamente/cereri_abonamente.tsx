@@ -4,12 +4,10 @@ import Typography from "@mui/material/Typography";
 import AddIcon from "@mui/icons-material/Add";
 import ChangeCircleOutlined from "@mui/icons-material/ChangeCircleOutlined";
 import { usePageContext } from "../../app/page_context.ts";
-import { usePendingLoad } from "../../commons/future_builder.tsx";
 import { FormularCerereAbonament } from "../../dialogs/cerere_abonament.tsx";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import type { CalatorDto } from "../../model/calator.ts";
 import type { IstoricCerereAbonament } from "../../model/cerere_abonament.ts";
-import { ApiService } from "../../service/api_service.ts";
 import { LabelledLine, RequestCard, RequestFab, RequestListFrame } from "./request_list_frame.tsx";
 
 const CNP_NEEDED =
@@ -18,9 +16,8 @@ const CNP_NEEDED =
 /** A traveller's pupil subscription requests, new and replacement. */
 export function CereriAbonamente({ calator }: { calator: CalatorDto }): ReactNode {
   const context = usePageContext();
-  const [cereri, reload] = usePendingLoad(() => ApiService.getInstance(context).getIstoricCereri(calator.id));
 
-  const openForm = (replacement: boolean) => {
+  const openForm = (replacement: boolean, reload: () => void) => {
     if (calator.areCnp !== true) {
       ConfirmationDialog.showMessage(context, CNP_NEEDED, "Atentie");
       return;
@@ -33,20 +30,25 @@ export function CereriAbonamente({ calator }: { calator: CalatorDto }): ReactNod
       title="Cereri abonamente elevi"
       travellerLabel="Elev:"
       calator={calator}
-      requests={cereri}
+      load={(api, id) => api.getIstoricCereri(id)}
       what="pupil requests"
       card={(cerere) => <CerereCard cerere={cerere} />}
-      floatingButton={
+      floatingButton={(reload) => (
         <Stack direction="row" spacing={2}>
-          <RequestFab label="Nou" icon={<AddIcon />} color="secondary" onClick={() => openForm(false)} />
+          <RequestFab
+            label="Nou"
+            icon={<AddIcon />}
+            color="secondary"
+            onClick={() => openForm(false, reload)}
+          />
           <RequestFab
             label="Inlocuire"
             icon={<ChangeCircleOutlined />}
             color="primary"
-            onClick={() => openForm(true)}
+            onClick={() => openForm(true, reload)}
           />
         </Stack>
-      }
+      )}
     />
   );
 }

@@ -3,9 +3,11 @@ import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import { FutureBuilder } from "../../commons/future_builder.tsx";
+import { usePageContext } from "../../app/page_context.ts";
+import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
 import { calatorDtoDisplay, type CalatorDto } from "../../model/calator.ts";
 import { BaseLayout } from "../../commons/base_layout.tsx";
+import { ApiService } from "../../service/api_service.ts";
 
 const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
 
@@ -14,11 +16,13 @@ interface RequestListFrameProps<T> {
   /** "Elev:" or "Calator:". */
   travellerLabel: string;
   calator: CalatorDto;
-  requests: Promise<T[]> | undefined;
+  /** The traveller's requests, asked for on the authenticated client. */
+  load: (api: ApiService, calatorId: number) => Promise<T[]>;
   /** Names the load in the error log. */
   what: string;
   card: (request: T) => ReactNode;
-  floatingButton: ReactNode;
+  /** The buttons that open the forms; `reload` asks for the list again, after a request was sent. */
+  floatingButton: (reload: () => void) => ReactNode;
 }
 
 /** A request list page: the title, the traveller, one card per request in the order received. */
@@ -26,11 +30,13 @@ export function RequestListFrame<T>({
   title,
   travellerLabel,
   calator,
-  requests,
+  load,
   what,
   card,
   floatingButton,
 }: RequestListFrameProps<T>): ReactNode {
+  const context = usePageContext();
+  const [requests, reload] = usePendingLoad(() => load(ApiService.getInstance(context), calator.id));
   const body = (
     <Box sx={{ px: 1, height: "100%", display: "flex", flexDirection: "column" }}>
       <Typography variant="titleLarge" component="h1" sx={{ mt: 2 }}>
@@ -61,7 +67,7 @@ export function RequestListFrame<T>({
       </Box>
     </Box>
   );
-  return <BaseLayout showAccount showComplaints body={body} floatingButton={floatingButton} />;
+  return <BaseLayout showAccount showComplaints body={body} floatingButton={floatingButton(reload)} />;
 }
 
 /** One request: elevation 3, 4 above and below, 8 inside. */

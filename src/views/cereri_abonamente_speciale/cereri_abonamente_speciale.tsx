@@ -3,11 +3,9 @@ import Typography from "@mui/material/Typography";
 import AddIcon from "@mui/icons-material/Add";
 import { format } from "date-fns";
 import { usePageContext } from "../../app/page_context.ts";
-import { usePendingLoad } from "../../commons/future_builder.tsx";
 import { FormularCerereAbonamentSpecial } from "../../dialogs/cerere_abonament_special.tsx";
 import type { CalatorDto } from "../../model/calator.ts";
 import type { IstoricCerereAbonamentSpecial } from "../../model/cerere_abonament.ts";
-import { ApiService } from "../../service/api_service.ts";
 import {
   LabelledLine,
   RequestCard,
@@ -18,26 +16,23 @@ import {
 /** A traveller's special-category subscription requests. Filing one needs no CNP. */
 export function CereriAbonamenteSpeciale({ calator }: { calator: CalatorDto }): ReactNode {
   const context = usePageContext();
-  const [cereri, reload] = usePendingLoad(() =>
-    ApiService.getInstance(context).getIstoricCereriSpeciale(calator.id),
-  );
 
   return (
     <RequestListFrame
       title="Cereri abonamente speciale"
       travellerLabel="Calator:"
       calator={calator}
-      requests={cereri}
+      load={(api, id) => api.getIstoricCereriSpeciale(id)}
       what="special requests"
       card={(cerere) => <CerereSpecialaCard cerere={cerere} />}
-      floatingButton={
+      floatingButton={(reload) => (
         <RequestFab
           label="Nou"
           icon={<AddIcon />}
           color="secondary"
           onClick={() => FormularCerereAbonamentSpecial.show(context, calator, reload)}
         />
-      }
+      )}
     />
   );
 }

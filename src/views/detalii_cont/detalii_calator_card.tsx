@@ -64,25 +64,19 @@ export function DetaliiCalatorCard({ calator, onChanged }: DetaliiCalatorCardPro
             {name}
           </Typography>
         </Box>
-        <Box sx={{ display: "flex" }}>
-          <Box sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
-            <IconWithText icon={<AlternateEmailIcon />} text={calator.email} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
-            <IconWithText icon={<PhoneIcon />} text={calator.telefon} />
-          </Box>
-        </Box>
-        <Box sx={{ display: "flex" }}>
-          <Box sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
-            <IconWithText icon={<PinIcon />} text={calator.cnp} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+        <Halves
+          start={<IconWithText icon={<AlternateEmailIcon />} text={calator.email} />}
+          end={<IconWithText icon={<PhoneIcon />} text={calator.telefon} />}
+        />
+        <Halves
+          start={<IconWithText icon={<PinIcon />} text={calator.cnp} />}
+          end={
             <IconWithText
               icon={<BadgeIcon />}
               text={`${calator.actIdentitate} ${calator.serie} ${calator.numar}`}
             />
-          </Box>
-        </Box>
+          }
+        />
         <Button
           variant="text"
           onClick={() => ChangeCalatorDetailsDialog.show(context, calator, onChanged)}
@@ -92,5 +86,17 @@ export function DetaliiCalatorCard({ calator, onChanged }: DetaliiCalatorCardPro
         </Button>
       </Box>
     </Card>
+  );
+}
+
+const HALF = { flex: 1, minWidth: 0, overflowWrap: "anywhere" } as const;
+
+/** A row of two equal halves. */
+function Halves({ start, end }: { start: ReactNode; end: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ display: "flex" }}>
+      <Box sx={HALF}>{start}</Box>
+      <Box sx={HALF}>{end}</Box>
+    </Box>
   );
 }

@@ -94,8 +94,8 @@ export function DetaliiStatie(): ReactNode {
   const [mapOpen, setMapOpen] = useState(false);
   usePolling(
     async () => {
-      setRingStartedAt(performance.now());
       void refresher.refresh();
+      setRingStartedAt(performance.now());
     },
     REFRESH_PERIOD_MS,
     { paused: mapOpen },

@@ -14,6 +14,7 @@ import { FutureBuilder, useFuture, usePendingLoad, CenteredProgress } from "../.
 import { checkInternet } from "../../platform/connectivity.ts";
 import { BaseLayout } from "../../commons/base_layout.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
+import { AmenziNeachitate } from "./amenzi_neachitate.tsx";
 import { CardsCarousel } from "./cards_carousel.tsx";
 import { DetaliiStatie } from "./detalii_statie.tsx";
 import { Info } from "../../commons/info.tsx";
@@ -80,7 +81,7 @@ export function HomePage(): ReactNode {
             <CalatorChoice calatori={list} selected={selectedCalator} onCalatorChanged={onCalatorChanged} />
           )}
         />
-        {/* The account's unpaid fines come here. */}
+        <AmenziNeachitate />
         {selectedCalator && (
           <CalatorBody
             calator={selectedCalator}

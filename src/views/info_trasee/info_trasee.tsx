@@ -14,7 +14,7 @@ import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
 import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
-import { PlainAppBar } from "../../commons/plain_app_bar.tsx";
+import { PlainPage } from "../../commons/plain_page.tsx";
 import { StationEntry } from "./station_entry.tsx";
 
 const LOADING = "Se incarca datele";
@@ -75,72 +75,58 @@ export function InfoTrasee(): ReactNode {
   };
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <PlainAppBar />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: "flex",
-          flexDirection: "column",
-          pl: "env(safe-area-inset-left)",
-          pr: "env(safe-area-inset-right)",
-          pb: "env(safe-area-inset-bottom)",
-        }}
-      >
-        <FutureBuilder
-          future={routeLoad}
-          what="routes"
-          failed={() => <Typography sx={{ p: 2, textAlign: "center" }}>{LOAD_FAILED}</Typography>}
-          done={() => (
-            <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", pt: 1 }}>
-              <Box sx={{ p: 1 }}>
-                <CustomDropdown
-                  items={routes}
-                  itemText={routeDisplay}
-                  label="Traseu"
-                  showSearchBox
-                  selectedItem={selectedRoute}
-                  onChanged={(route) => void selectTraseu(route)}
-                />
-              </Box>
-              <Box sx={{ p: 1 }}>
-                <CustomDropdown
-                  items={stations}
-                  itemText={statieDisplay}
-                  label="Statie Origine"
-                  showSearchBox
-                  selectedItem={selectedStation}
-                  onChanged={(station) => void selectStatie(station)}
-                />
-              </Box>
-              <Box sx={{ px: 1, pb: 1 }}>
-                <Button
-                  variant="contained"
-                  fullWidth
-                  sx={ButtonStyles.getPrimaryStrokedButtonStyleLessRounded(theme)}
-                  startIcon={<SwapVerticalCircleOutlined />}
-                  onClick={switchDirection}
-                >
-                  Vezi pe sensul de {direction ? "intors" : "dus"}
-                </Button>
-              </Box>
-              <Box
-                component="ul"
-                aria-label="Statii"
-                // Reachable by keyboard, so the list scrolls without a pointer.
-                tabIndex={0}
-                sx={{ flex: 1, minHeight: 0, overflowY: "scroll", m: 0, p: 0, pb: 1 }}
-              >
-                {stationDetails.map((statie, index) => (
-                  <StationEntry key={`${statie.id}-${index}`} statie={statie} />
-                ))}
-              </Box>
+    <PlainPage bodySx={{ display: "flex", flexDirection: "column" }}>
+      <FutureBuilder
+        future={routeLoad}
+        what="routes"
+        failed={() => <Typography sx={{ p: 2, textAlign: "center" }}>{LOAD_FAILED}</Typography>}
+        done={() => (
+          <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", pt: 1 }}>
+            <Box sx={{ p: 1 }}>
+              <CustomDropdown
+                items={routes}
+                itemText={routeDisplay}
+                label="Traseu"
+                showSearchBox
+                selectedItem={selectedRoute}
+                onChanged={(route) => void selectTraseu(route)}
+              />
             </Box>
-          )}
-        />
-      </Box>
-    </Box>
+            <Box sx={{ p: 1 }}>
+              <CustomDropdown
+                items={stations}
+                itemText={statieDisplay}
+                label="Statie Origine"
+                showSearchBox
+                selectedItem={selectedStation}
+                onChanged={(station) => void selectStatie(station)}
+              />
+            </Box>
+            <Box sx={{ px: 1, pb: 1 }}>
+              <Button
+                variant="contained"
+                fullWidth
+                sx={ButtonStyles.getPrimaryStrokedButtonStyleLessRounded(theme)}
+                startIcon={<SwapVerticalCircleOutlined />}
+                onClick={switchDirection}
+              >
+                Vezi pe sensul de {direction ? "intors" : "dus"}
+              </Button>
+            </Box>
+            <Box
+              component="ul"
+              aria-label="Statii"
+              // Reachable by keyboard, so the list scrolls without a pointer.
+              tabIndex={0}
+              sx={{ flex: 1, minHeight: 0, overflowY: "scroll", m: 0, p: 0, pb: 1 }}
+            >
+              {stationDetails.map((statie, index) => (
+                <StationEntry key={`${statie.id}-${index}`} statie={statie} />
+              ))}
+            </Box>
+          </Box>
+        )}
+      />
+    </PlainPage>
   );
 }

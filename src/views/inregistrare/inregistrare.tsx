@@ -5,14 +5,14 @@ import Checkbox from "@mui/material/Checkbox";
 import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import AlternateEmailIcon from "@mui/icons-material/AlternateEmail";
-import FamilyRestroomIcon from "@mui/icons-material/FamilyRestroom";
+import EmailIcon from "@mui/icons-material/Email";
 import KeyIcon from "@mui/icons-material/Key";
-import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
 import { usePageContext, type PageContext } from "../../app/page_context.ts";
 import { usePages } from "../../app/page_registry.tsx";
 import { settings } from "../../app/settings.ts";
+import { FormTextFields, type TextFieldRow } from "../../commons/form_text_fields.tsx";
+import { NAME_FIELDS } from "../../commons/name_fields.tsx";
 import { useFormState } from "../../commons/use_form_state.ts";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { slideUpDialog } from "../../dialogs/dialog_utils.tsx";
@@ -26,7 +26,6 @@ import { downloadTermsDocument } from "../../service/terms_document.ts";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { ImagePickerWrapper } from "../../widgets/image_picker_wrapper.tsx";
 import { Logo } from "../../widgets/logo.tsx";
-import { RoundedTextField, type KeyboardType } from "../../widgets/rounded_text_field.tsx";
 import {
   EMPTY_REGISTRATION,
   localRegistrationErrors,
@@ -37,35 +36,13 @@ import {
 const ACCEPT_DELAY_MS = 1000;
 const TERMS_UNREADABLE = "Documentul cu termenii si conditiile nu a putut fi deschis. Incercati mai tarziu.";
 
-interface FieldRow {
-  key: "nume" | "prenume" | "email" | "telefon" | "parola" | "reParola";
-  label: string;
-  keyboardType: KeyboardType;
-  icon: ReactNode;
-  obscure?: boolean;
-  autoComplete: string;
-}
-
-const FIELDS: readonly FieldRow[] = [
-  {
-    key: "nume",
-    label: "Nume",
-    keyboardType: "name",
-    icon: <FamilyRestroomIcon />,
-    autoComplete: "family-name",
-  },
-  {
-    key: "prenume",
-    label: "Prenume",
-    keyboardType: "name",
-    icon: <PersonIcon />,
-    autoComplete: "given-name",
-  },
+const FIELDS: readonly TextFieldRow<Exclude<keyof RegistrationForm, "image" | "TC">>[] = [
+  ...NAME_FIELDS,
   {
     key: "email",
     label: "Email",
     keyboardType: "email",
-    icon: <AlternateEmailIcon />,
+    icon: <EmailIcon />,
     autoComplete: "username",
   },
   { key: "telefon", label: "Telefon", keyboardType: "phone", icon: <PhoneIcon />, autoComplete: "tel" },
@@ -214,20 +191,7 @@ export function Inregistrare(): ReactNode {
             onChanged={(photo) => form.set("image", photo)}
           />
         </Box>
-        {FIELDS.map((field) => (
-          <RoundedTextField
-            key={field.key}
-            value={form.values[field.key]}
-            onChange={(text) => form.set(field.key, text)}
-            label={field.label}
-            keyboardType={field.keyboardType}
-            icon={field.icon}
-            obscure={field.obscure}
-            autoComplete={field.autoComplete}
-            errorText={form.errorOf(field.key)}
-            moveToNext
-          />
-        ))}
+        <FormTextFields form={form} fields={FIELDS} />
         <Box>
           <Box sx={{ display: "flex", alignItems: "center" }}>
             <Checkbox

@@ -25,7 +25,7 @@ import { RoundedTextField } from "../../widgets/rounded_text_field.tsx";
 import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
 import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
 import { useFormState } from "../../commons/use_form_state.ts";
-import { PlainAppBar } from "../../commons/plain_app_bar.tsx";
+import { PlainPage } from "../../commons/plain_page.tsx";
 import {
   DATE_PATTERN,
   reclamatieFaraUserOf,
@@ -48,6 +48,20 @@ interface ReclamatiiFormData {
 }
 
 const itemDisplay = (item: DatasetItem) => item.display;
+
+/** Asked only without an account. */
+const CONTACT_FIELDS = [
+  { key: "nume", label: "Nume", keyboardType: "name", icon: <FamilyRestroom /> },
+  { key: "prenume", label: "Prenume", keyboardType: "name", icon: <Person /> },
+  { key: "email", label: "Email", keyboardType: "email", icon: <Email /> },
+  { key: "telefon", label: "Telefon", keyboardType: "phone", icon: <Phone /> },
+] as const;
+
+/** Read-only fields filled by their pickers. */
+const PICKER_FIELDS = [
+  { key: "data", label: "Data evenimentului", icon: <CalendarToday /> },
+  { key: "ora", label: "Ora evenimentului", icon: <AccessTime /> },
+] as const;
 
 function emptyForm(now: Date): ComplaintForm {
   return {
@@ -111,13 +125,14 @@ export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode
 
   const showFailure = (error: unknown) => {
     const messages = fieldErrorsOf(error);
-    // The server's answer replaces the messages as a whole; a 400 without any is told as a failure.
-    if (Object.keys(messages).length > 0) {
+    // A refusal's answer replaces the messages as a whole, even one that names no field; that one is
+    // also told as a failure, so the passenger is not left without a word.
+    if (error instanceof HttpError && error.status === 400) {
       logDebug(`complaint refused: ${Object.keys(messages).join(", ")}`);
       setErrorMessages(messages);
-    } else if (error instanceof HttpError || error instanceof TransportError) {
-      ConfirmationDialog.showError(context, LOAD_FAILED);
     }
+    if (Object.keys(messages).length === 0 && (error instanceof HttpError || error instanceof TransportError))
+      ConfirmationDialog.showError(context, LOAD_FAILED);
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -127,120 +142,74 @@ export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode
 
   const now = new Date();
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <PlainAppBar />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "scroll",
-          pl: "env(safe-area-inset-left)",
-          pr: "env(safe-area-inset-right)",
-          pb: "env(safe-area-inset-bottom)",
-        }}
-      >
-        <FutureBuilder
-          future={formData}
-          what="complaint lists"
-          failed={() => <Typography sx={{ p: 2, textAlign: "center" }}>{LOAD_FAILED}</Typography>}
-          done={({ trasee, motive }) => (
-            <Stack component="form" noValidate onSubmit={onSubmit} spacing={2} sx={{ p: 2 }}>
-              <Typography>
-                Introduceti datele din campurile de mai jos apoi apasati butonul &quot;Finalizeaza&quot;
-              </Typography>
-              {!withAccount && (
-                <>
-                  <RoundedTextField
-                    label="Nume"
-                    value={form.values.nume}
-                    onChange={set("nume")}
-                    keyboardType="name"
-                    icon={<FamilyRestroom />}
-                    errorText={errorOf("nume")}
-                    moveToNext
-                  />
-                  <RoundedTextField
-                    label="Prenume"
-                    value={form.values.prenume}
-                    onChange={set("prenume")}
-                    keyboardType="name"
-                    icon={<Person />}
-                    errorText={errorOf("prenume")}
-                    moveToNext
-                  />
-                  <RoundedTextField
-                    label="Email"
-                    value={form.values.email}
-                    onChange={set("email")}
-                    keyboardType="email"
-                    icon={<Email />}
-                    errorText={errorOf("email")}
-                    moveToNext
-                  />
-                  <RoundedTextField
-                    label="Telefon"
-                    value={form.values.telefon}
-                    onChange={set("telefon")}
-                    keyboardType="phone"
-                    icon={<Phone />}
-                    errorText={errorOf("telefon")}
-                    moveToNext
-                  />
-                </>
-              )}
+    <PlainPage bodySx={{ overflowY: "scroll" }}>
+      <FutureBuilder
+        future={formData}
+        what="complaint lists"
+        failed={() => <Typography sx={{ p: 2, textAlign: "center" }}>{LOAD_FAILED}</Typography>}
+        done={({ trasee, motive }) => (
+          <Stack component="form" noValidate onSubmit={onSubmit} spacing={2} sx={{ p: 2 }}>
+            <Typography>
+              Introduceti datele din campurile de mai jos apoi apasati butonul &quot;Finalizeaza&quot;
+            </Typography>
+            {!withAccount &&
+              CONTACT_FIELDS.map(({ key, label, keyboardType, icon }) => (
+                <RoundedTextField
+                  key={key}
+                  label={label}
+                  value={form.values[key]}
+                  onChange={set(key)}
+                  keyboardType={keyboardType}
+                  icon={icon}
+                  errorText={errorOf(key)}
+                  moveToNext
+                />
+              ))}
+            {PICKER_FIELDS.map(({ key, label, icon }) => (
               <RoundedTextField
-                label="Data evenimentului"
-                value={form.values.data}
+                key={key}
+                label={label}
+                value={form.values[key]}
                 onChange={() => {}}
-                onTap={() => openPicker("data")}
-                icon={<CalendarToday />}
-                errorText={errorOf("data")}
+                onTap={() => openPicker(key)}
+                icon={icon}
+                errorText={errorOf(key)}
               />
-              <RoundedTextField
-                label="Ora evenimentului"
-                value={form.values.ora}
-                onChange={() => {}}
-                onTap={() => openPicker("ora")}
-                icon={<AccessTime />}
-                errorText={errorOf("ora")}
-              />
+            ))}
+            {(
+              [
+                { key: "traseu", label: "Traseu", items: trasee },
+                { key: "motiv", label: "Motiv", items: motive },
+              ] as const
+            ).map(({ key, label, items }) => (
               <CustomDropdown
-                items={trasee}
+                key={key}
+                items={items}
                 itemText={itemDisplay}
-                label="Traseu"
+                label={label}
                 showSearchBox
-                selectedItem={form.values.traseu}
-                onChanged={set("traseu")}
-                errorText={errorOf("traseu")}
+                selectedItem={form.values[key]}
+                onChanged={set(key)}
+                errorText={errorOf(key)}
               />
-              <CustomDropdown
-                items={motive}
-                itemText={itemDisplay}
-                label="Motiv"
-                showSearchBox
-                selectedItem={form.values.motiv}
-                onChanged={set("motiv")}
-                errorText={errorOf("motiv")}
-              />
-              <RoundedTextField
-                label="Detalii"
-                value={form.values.detalii}
-                onChange={set("detalii")}
-                maxLines={10}
-                errorText={errorOf("detalii")}
-              />
-              <Box sx={{ display: "flex", alignItems: "center", gap: 2, minHeight: 208 }}>
-                <ImagePickerWrapper onChanged={set("image")} />
-                <Typography>Optional, incarcati o imagine</Typography>
-              </Box>
-              <Button type="submit" variant="contained" sx={ButtonStyles.getPrimaryButtonStyle(theme)}>
-                Trimite reclamatie
-              </Button>
-            </Stack>
-          )}
-        />
-      </Box>
+            ))}
+            <RoundedTextField
+              label="Detalii"
+              value={form.values.detalii}
+              onChange={set("detalii")}
+              maxLines={10}
+              errorText={errorOf("detalii")}
+            />
+            <Box sx={{ display: "flex", alignItems: "center", gap: 2, minHeight: 208 }}>
+              <ImagePickerWrapper onChanged={set("image")} />
+              <Typography>Optional, incarcati o imagine</Typography>
+            </Box>
+            <Button type="submit" variant="contained" sx={ButtonStyles.getPrimaryButtonStyle(theme)}>
+              Trimite reclamatie
+            </Button>
+          </Stack>
+        )}
+      />
       <Suspense fallback={null}>
         {picker === "data" && (
           <RoundedDatePicker
@@ -265,6 +234,6 @@ export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode
           />
         )}
       </Suspense>
-    </Box>
+    </PlainPage>
   );
 }

@@ -1,0 +1,72 @@
+import type { FrameLocator, Page, Request } from "@playwright/test";
+import { expect } from "./system.ts";
+
+export const DEMO_EMAIL = "demo@tarnivo.ro";
+export const DEMO_PASSWORD = "Tarnivo#2026";
+/** The demo account is the first one seeded. */
+export const DEMO_ACCOUNT_ID = 1;
+
+export async function signIn(page: Page, appUrl: string, email = DEMO_EMAIL): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole("button", { name: "Autentificare" }).click();
+  await page.getByLabel("Adresa Email").fill(email);
+  await page.getByLabel("Parola").fill(DEMO_PASSWORD);
+  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+}
+
+/** Picks `option` in the choice field labelled `label`. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await page.getByRole("combobox", { name: label, exact: true }).click();
+  await page.getByRole("option", { name: option, exact: true }).click();
+  // The menu is gone from the page, not only from the accessibility tree.
+  await expect(page.locator('[role="option"]')).toHaveCount(0);
+}
+
+export const cardCount = (page: Page, n: number) =>
+  expect(
+    page.getByRole("region", { name: "Carduri" }).getByRole("group", { name: `Card 1 din ${n}` }),
+  ).toBeAttached();
+
+/** The provider's page inside the payment dialog. */
+export const providerPage = (page: Page): FrameLocator => page.frameLocator('iframe[title="Pagina web"]');
+
+/** Decides on the provider's page: "Plateste" or "Refuza". */
+export async function decide(page: Page, button: "Plateste" | "Refuza"): Promise<void> {
+  await providerPage(page).getByRole("button", { name: button }).click();
+}
+
+/** The dialog with `title` and `message`, closed with its "OK". */
+export async function acknowledge(page: Page, title: string, message: string | RegExp): Promise<void> {
+  const dialog = page.getByRole("dialog", { name: title });
+  await expect(dialog.getByText(message)).toBeVisible();
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const isPaymentStart = (r: Request) => r.method() === "POST" && new URL(r.url()).pathname === "/api/payment";
+
+/** Every payment start the page sends, as its body's members in the order written. */
+export function recordPaymentStarts(page: Page): Array<Array<[string, unknown]>> {
+  const bodies: Array<Array<[string, unknown]>> = [];
+  page.on("request", (r) => {
+    if (isPaymentStart(r)) bodies.push(Object.entries(JSON.parse(r.postData() ?? "null") as object));
+  });
+  return bodies;
+}
+
+/** The outcome requests of the page, as their paths. */
+export function recordStatusPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on("request", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.method() === "GET" && path.startsWith("/api/payment/")) paths.push(path);
+  });
+  return paths;
+}
+
+/** Everything the page writes to its console. */
+export function recordConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  return lines;
+}

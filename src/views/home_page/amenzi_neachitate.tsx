@@ -1,0 +1,96 @@
+import { useId, type ReactNode } from "react";
+import PaymentIcon from "@mui/icons-material/Payment";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Paper from "@mui/material/Paper";
+import Stack from "@mui/material/Stack";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import { format } from "date-fns";
+import { usePageContext } from "../../app/page_context.ts";
+import { settings } from "../../app/settings.ts";
+import { useUserContext } from "../../app/user_context.tsx";
+import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
+import { PaymentDialog } from "../../dialogs/payment_dialog.tsx";
+import type { Amenda } from "../../model/amenda.ts";
+import { ApiService } from "../../service/api_service.ts";
+import { ButtonStyles } from "../../styles/button_styles.ts";
+
+const LOAD_FAILED = "Eroare la comunicarea cu serverul";
+
+/**
+ * The account's unpaid fines, of every traveller, each paid on the provider's page. Loaded once for
+ * as long as the home page lives, and again only after a fine was paid.
+ */
+export function AmenziNeachitate(): ReactNode {
+  const context = usePageContext();
+  const api = ApiService.getInstance(context);
+  const user = useUserContext();
+  const [amenzi, reload] = usePendingLoad(() => api.getAmenzi());
+  const titleId = useId();
+
+  const pay = async (amenda: Amenda) => {
+    const outcome = await PaymentDialog.pay(context, {
+      tipAbonamentId: undefined,
+      dataStart: undefined,
+      amendaId: amenda.id,
+      userId: user.getUid(),
+      statieStart: undefined,
+      statieEnd: undefined,
+      traseuId: undefined,
+      calatorId: amenda.calator.id,
+      origin: settings().paymentReturnAddress,
+      cantitate: 1,
+    });
+    if (outcome === "approved") reload();
+  };
+
+  return (
+    <FutureBuilder
+      future={amenzi}
+      what="fines"
+      failed={() => <Typography sx={{ textAlign: "center", p: 2 }}>{LOAD_FAILED}</Typography>}
+      done={(list) =>
+        list.length === 0 ? null : (
+          <Stack component="section" aria-labelledby={titleId} spacing={1} sx={{ px: 1, pb: 2 }}>
+            <Typography id={titleId} variant="titleLarge" component="h2" sx={{ textAlign: "center" }}>
+              Amenzi
+            </Typography>
+            {list.map((amenda) => (
+              <AmendaRow key={amenda.id} amenda={amenda} onPay={() => void pay(amenda)} />
+            ))}
+          </Stack>
+        )
+      }
+    />
+  );
+}
+
+function AmendaRow({ amenda, onPay }: { amenda: Amenda; onPay: () => void }): ReactNode {
+  const theme = useTheme();
+  return (
+    <Paper elevation={2} sx={{ borderRadius: "4px", display: "flex", alignItems: "stretch" }}>
+      <Box sx={{ flex: 1, minWidth: 0, p: 1.5 }}>
+        <Typography variant="titleMedium" component="p">
+          {amenda.calator.display}
+        </Typography>
+        <Typography variant="bodyMedium">{amenda.motiv}</Typography>
+        <Typography variant="bodyMedium">{format(amenda.data, "dd.MM.yyyy HH:mm")}</Typography>
+      </Box>
+      <Typography variant="titleMedium" component="p" sx={{ alignSelf: "center", px: 1.5 }}>
+        {`${amenda.suma.toFixed(2)} RON`}
+      </Typography>
+      <Button
+        variant="contained"
+        aria-label={`Plateste amenda: ${amenda.motiv}`}
+        onClick={onPay}
+        sx={[
+          ButtonStyles.getSecondaryButtonStyle(theme),
+          { minWidth: 56, borderRadius: "0 4px 4px 0", alignSelf: "stretch" },
+        ]}
+      >
+        <PaymentIcon />
+      </Button>
+    </Paper>
+  );
+}
