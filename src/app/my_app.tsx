@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import type { DatabaseService } from "../database/database_service.ts";
@@ -30,11 +30,14 @@ function StoredSession({
   onRead: (signedIn: boolean) => void;
 }) {
   const user = useUserContext();
+  // Read once: a later sign-in or sign-out changes the user, and the start-up session must not undo it.
+  const applied = useRef<StartingSession["stored"] | undefined>(undefined);
   useEffect(() => {
     let live = true;
     stored.then(
       (details) => {
-        if (!live) return;
+        if (!live || applied.current === stored) return;
+        applied.current = stored;
         const decoded = details && decodeUserDetails(details);
         if (details && !decoded) logDebug("stored session could not be decoded");
         user.update(decoded ? details : undefined);
