@@ -2,10 +2,11 @@ import { useEffect, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
 import type { CardCalator } from "../model/card.ts";
 import { keepScreenAwake } from "../platform/wake_lock.ts";
 import { Logo } from "../widgets/logo.tsx";
+import { dayText } from "./date_texts.ts";
+import { elementTiming } from "./element_timing.ts";
 import { QrCode } from "./qr_code.tsx";
 
 const FRONT_COLOR = "rgb(240, 243, 250)";
@@ -45,8 +46,6 @@ function Field({ label, value }: { label: string; value: string }) {
 
 const Gap = () => <Box sx={{ flex: 1 }} />;
 
-const day = (d: Date) => format(d, "dd.MM.yyyy");
-
 export function CardFront({ card }: { card: CardCalator }) {
   return (
     <Face color={FRONT_COLOR}>
@@ -61,7 +60,7 @@ export function CardFront({ card }: { card: CardCalator }) {
       >
         <Logo height={24} color="black" fontSize={12} dark />
         {/* Room for the flip button at the right of the first lines. */}
-        <Typography variant="titleLarge" sx={{ overflowWrap: "anywhere", pr: 5 }}>
+        <Typography variant="titleLarge" sx={{ overflowWrap: "anywhere", pr: 5 }} {...elementTiming("card")}>
           {card.tipCard.denumire}
         </Typography>
         <Gap />
@@ -72,7 +71,7 @@ export function CardFront({ card }: { card: CardCalator }) {
         <Gap />
         <Field label="Operator" value={card.operator} />
         <Gap />
-        <Field label="Valabilitate" value={`${day(card.dataStart)} - ${day(card.dataEnd)}`} />
+        <Field label="Valabilitate" value={`${dayText(card.dataStart)} - ${dayText(card.dataEnd)}`} />
       </Box>
     </Face>
   );

@@ -33,11 +33,12 @@ export class InProcessConnection implements SessionConnection {
     return readSession(this.db);
   }
 
-  write(session: StoredSession): void {
+  write(session: StoredSession, onFailed: () => void): void {
     try {
       writeSession(this.db, session);
     } catch (error) {
       console.error("Storing the session failed:", error instanceof Error ? error.message : String(error));
+      onFailed();
     }
   }
 
@@ -59,4 +60,7 @@ export class InProcessConnection implements SessionConnection {
       console.error("Saving the cards failed:", error instanceof Error ? error.message : String(error));
     }
   }
+
+  /** Each call has run by the time it returns. */
+  async settled(): Promise<void> {}
 }
