@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import { red } from "@mui/material/colors";
 import FlipIcon from "@mui/icons-material/Flip";
 import type { CardCalator } from "../model/card.ts";
+import { keepScreenAwake } from "../platform/wake_lock.ts";
 import { useViewportWidth } from "../widgets/viewport_width.ts";
 import { CardBack, CardFront } from "./card_faces.tsx";
 import { FlipSwitcher } from "./flip_switcher.tsx";
@@ -27,6 +28,10 @@ export interface CardDisplayProps {
 export function CardDisplay({ card, startWithFront, onTap }: CardDisplayProps) {
   const width = Math.min(useViewportWidth(), MAX_SCREEN_WIDTH) - 16;
   const [showFront, setShowFront] = useState(startWithFront);
+  // The screen must not dim while the passenger holds the QR code up to the reader. The back may be
+  // drawn ahead, out of sight, so what counts is the face shown.
+  const qrShown = !showFront && !card.blocat;
+  useEffect(() => (qrShown ? keepScreenAwake() : undefined), [qrShown]);
   const icon = useRef<HTMLSpanElement>(null);
 
   const turnOver = () => {

@@ -1,9 +1,8 @@
-import { useEffect, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import type { CardCalator } from "../model/card.ts";
-import { keepScreenAwake } from "../platform/wake_lock.ts";
 import { Logo } from "../widgets/logo.tsx";
 import { dayText } from "./date_texts.ts";
 import { elementTiming } from "./element_timing.ts";
@@ -79,8 +78,6 @@ export function CardFront({ card }: { card: CardCalator }) {
 
 /** The QR code the passenger shows for validation; a blocked card has none. */
 export function CardBack({ card }: { card: CardCalator }) {
-  // The screen must not dim while the passenger holds the code up to the reader.
-  useEffect(() => (card.blocat ? undefined : keepScreenAwake()), [card.blocat]);
   return (
     <Face color="#FFFFFF">
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
