@@ -12,6 +12,7 @@ import { build } from "vite";
 import { startSystem } from "../server/system.ts";
 import { chromiumPath } from "../e2e/support/chromium.ts";
 import { benchHomePolls } from "./bench_home_polls.ts";
+import { mapFigures } from "./bench_map.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const RUNS = 7;
@@ -223,6 +224,7 @@ async function main(): Promise<void> {
       `home page API requests until idle: ${median(home.map((r) => r.apiRequests))}`,
       homePolls,
     ];
+    lines.push(...(await mapFigures(browser, system.appUrl)));
     console.log(lines.join("\n"));
   } finally {
     await browser.close();

@@ -74,6 +74,12 @@ async function startEdgeOnly(edge: EdgeSettings, apiOrigin: string): Promise<Run
   });
   console.log(`Tarnivo is running at ${running.url}`);
   console.log(`Forwarding /api/ to ${apiOrigin}`);
+  if (edge.clientSettings.mapTileTemplate === undefined) {
+    // The stand-in's tiles show its demo county, so they are not served in front of a real API.
+    console.warn(
+      "MAP_TILE_TEMPLATE is not set: the bus map will show no streets (see the README, Map tiles).",
+    );
+  }
   return running;
 }
 

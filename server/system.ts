@@ -33,6 +33,8 @@ export interface SystemOptions {
   clientSettings?: ClientSettings;
   /** One log line per request at the edge (method, path, status, time), and the backend's errors. */
   logRequests?: boolean;
+  /** The stand-in network's clock (timetables, bus positions); default the real time. */
+  networkNow?: () => Date;
   /** The fresh database also holds the routes a purchase must cope with (no stations, one, no card types). */
   edgeRoutes?: boolean;
   /** Time-outs and the body limit of the edge; each unset one takes the edge's default. */
@@ -84,6 +86,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     const backend = await startBackend(settings, {
       databaseFile: options.databaseFile,
       logRequests: options.logRequests ?? false,
+      networkNow: options.networkNow,
       edgeRoutes: options.edgeRoutes,
     });
     stops.push(backend.close);
@@ -102,6 +105,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       host,
       port: options.edgePort ?? 0,
       apiOrigin: backend.url,
+      tileOrigin: backend.url,
       distDir: options.distDir ?? DEFAULT_DIST_DIR,
       clientSettings: (appUrl) => ({
         ...apiAddressSettings(backend.url),

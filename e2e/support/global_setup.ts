@@ -26,7 +26,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       strictPort: false,
       hmr: false,
       fs: { allow: [root] },
-      proxy: { "/api": { target: system.appUrl, changeOrigin: true } },
+      proxy: {
+        "/api": { target: system.appUrl, changeOrigin: true },
+        "/tiles": { target: system.appUrl, changeOrigin: true },
+      },
     },
     // Lazily loaded libraries are bundled up front: discovering one mid-run would re-bundle React
     // behind pages already open (the harness runs without reloads).
@@ -38,6 +41,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         "@mui/x-date-pickers/AdapterDateFns",
         "qrcode",
         "dompurify",
+        "maplibre-gl",
       ],
     },
     logLevel: "warn",

@@ -22,12 +22,15 @@ import { NETWORK_TIME_ZONE } from "./network_clock.ts";
 import { LOOPBACK, type BackendSettings } from "./settings.ts";
 import { Throttles } from "./throttles.ts";
 import { startPruning, pruneBackend } from "./pruning.ts";
+import { registerTileRoutes } from "../tiles/tile_routes.ts";
 
 export interface BuildOptions {
   /** Defaults to DATA_DIR/backend.db; ":memory:" gives a fresh seeded database. */
   databaseFile?: string;
   /** Error log lines; on unless turned off, e.g. in tests. Requests are logged by the edge. */
   logRequests?: boolean;
+  /** The network's wall clock for timetables and bus positions; tests fix the hour with it. */
+  networkNow?: () => Date;
   /** Milliseconds since the epoch, for expiry, throttles and clean-up; tests move it on. */
   now?: () => number;
   /** Seeds a fresh database with the routes a purchase must cope with, too. */
@@ -107,7 +110,8 @@ export async function buildBackend(
   registerPaymentRoutes(app, deps);
   registerCereriRoutes(app, deps);
   registerUploadRoutes(app, deps);
-  registerTransitRoutes(app, { db, throttles: deps.throttles });
+  registerTransitRoutes(app, { db, throttles: deps.throttles, now: options.networkNow });
+  registerTileRoutes(app, { db, dataDir: settings.dataDir });
   deps.outbox.register(app);
   return app;
 }

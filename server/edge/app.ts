@@ -4,6 +4,7 @@ import { Transform, type Readable } from "node:stream";
 import { Agent } from "undici";
 import { browserAnswerHeaders, upstreamRequestHeaders } from "./forward.ts";
 import { requestLogLine } from "./request_log.ts";
+import { isTilePath, tileAnswerHeaders, tileRequestHeaders } from "./tile_forward.ts";
 import { classifyTarget } from "./request_target.ts";
 import { securityHeaders } from "./security_headers.ts";
 import type { ClientSettings } from "./edge_settings.ts";
@@ -28,6 +29,12 @@ export interface EdgeOptions {
   maxRequestBytes?: number;
   /** Receives one line per request; default none. */
   log?: (line: string) => void;
+  /**
+   * Where /tiles/{z}/{x}/{y}.png is painted: the stand-in's own map of its demo network. Unset in
+   * front of a real operator API, whose county that map does not show; the app then takes its
+   * tiles from MAP_TILE_TEMPLATE.
+   */
+  tileOrigin?: string;
 }
 
 export const EDGE_DEFAULTS = {
@@ -100,6 +107,7 @@ export interface RunningEdge {
  */
 export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
   const apiOrigin = new URL(options.apiOrigin).origin;
+  const tileOrigin = options.tileOrigin === undefined ? undefined : new URL(options.tileOrigin).origin;
   // The client settings may name the edge's own address, known once it listens.
   const site: { files?: StaticFiles; headers: Record<string, string> } = { headers: {} };
   const limits = { ...EDGE_DEFAULTS, ...definedOnly(options) };
@@ -173,6 +181,33 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
     await reply.send(answer.body);
   }
 
+  async function tile(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    origin: string,
+    path: string,
+  ): Promise<void> {
+    let answer;
+    try {
+      answer = await upstream.request({
+        origin,
+        path,
+        method: request.method === "HEAD" ? "HEAD" : "GET",
+        headers: tileRequestHeaders(request.headers),
+      });
+    } catch {
+      await reply.code(502).type("text/plain; charset=utf-8").send("Bad Gateway");
+      return;
+    }
+    reply.code(answer.statusCode).headers(tileAnswerHeaders(answer.headers));
+    if (request.method === "HEAD" || answer.statusCode === 304) {
+      await answer.body.dump();
+      await reply.send();
+      return;
+    }
+    await reply.send(answer.body);
+  }
+
   async function page(request: FastifyRequest, reply: FastifyReply, path: string): Promise<void> {
     reply.headers(site.headers);
     if (site.files === undefined) {
@@ -194,6 +229,13 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
   app.all("/*", async (request, reply) => {
     const target = classifyTarget(request.raw.url ?? "");
     if (target.kind === "api") return forward(request, reply, target.pathAndQuery);
+    if (target.kind === "page" && tileOrigin !== undefined && isTilePath(target.path)) {
+      if (request.method !== "GET" && request.method !== "HEAD") {
+        await reply.code(405).header("allow", "GET, HEAD").send();
+        return;
+      }
+      return tile(request, reply, tileOrigin, target.path);
+    }
     if (target.kind === "page") return page(request, reply, target.path);
     await reply
       .code(target.status)

@@ -1,0 +1,102 @@
+/**
+ * The live bus map's figures for the benchmark: how long after "Vezi pe harta" the first tiles are
+ * on screen, and how much code (gzip) the map page brings beyond the home page. Asserts nothing.
+ */
+import { extname } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { FIRST_TILES_MARK } from "../src/views/map_view/first_tiles_mark.ts";
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 412, height: 915 };
+const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
+// The demo station "Morvena Centru".
+const AT_STATION = { latitude: 45.6579, longitude: 25.6012 };
+
+const gz = (bytes: Uint8Array) => gzipSync(bytes, { level: 9 }).length;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+async function signIn(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole("button", { name: "Autentificare" }).click();
+  await page.getByLabel("Adresa Email").fill(DEMO.email);
+  await page.getByLabel("Parola").fill(DEMO.password);
+  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+}
+
+interface MapRun {
+  firstTilesMs: number;
+  js: number;
+  css: number;
+}
+
+async function mapRun(browser: Browser, appUrl: string): Promise<MapRun | undefined> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: "ro-RO",
+    timezoneId: "Europe/Bucharest",
+    geolocation: AT_STATION,
+    permissions: ["geolocation"],
+  });
+  try {
+    const page = await context.newPage();
+    await signIn(page, appUrl);
+    const button = page.getByRole("button", { name: "Vezi pe harta" });
+    await button.waitFor({ timeout: 30_000 }).catch(() => undefined);
+    if (!(await button.isEnabled().catch(() => false))) return undefined;
+    // The home page is settled (its code warmed up); from here on, what comes is the map's.
+    await page.waitForLoadState("networkidle");
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    const loaded: Array<Promise<{ kind: string; bytes: number }>> = [];
+    page.on("response", (response) => {
+      const kind = extname(new URL(response.url()).pathname);
+      if (kind === ".js" || kind === ".mjs" || kind === ".css")
+        loaded.push(
+          response.body().then(
+            (body) => ({ kind, bytes: gz(body) }),
+            () => ({ kind, bytes: 0 }),
+          ),
+        );
+    });
+    const opened = await page.evaluate(() => performance.now());
+    await button.click();
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_TILES_MARK, {
+      timeout: 60_000,
+    });
+    const drawn = await page.evaluate(
+      (mark) => performance.getEntriesByName(mark)[0]!.startTime,
+      FIRST_TILES_MARK,
+    );
+    const files = await Promise.all(loaded);
+    return {
+      firstTilesMs: drawn - opened,
+      js: files.filter((f) => f.kind !== ".css").reduce((sum, f) => sum + f.bytes, 0),
+      css: files.filter((f) => f.kind === ".css").reduce((sum, f) => sum + f.bytes, 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The benchmark's lines about the map page. */
+export async function mapFigures(browser: Browser, appUrl: string): Promise<string[]> {
+  const runs: MapRun[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const run = await mapRun(browser, appUrl);
+    if (!run) return ['map page: not measured (the home page has no enabled "Vezi pe harta")'];
+    runs.push(run);
+  }
+  return [
+    `map page, first tiles drawn after "Vezi pe harta": ${Math.round(median(runs.map((r) => r.firstTilesMs)))} ms (CPU ${CPU_SLOWDOWN}x slower, cache off, median of ${RUNS})`,
+    `map page, loaded for it, gzip: JS ${kb(runs[0]!.js)} (MapLibre and its worker included), CSS ${kb(runs[0]!.css)}`,
+  ];
+}

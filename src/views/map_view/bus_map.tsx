@@ -1,0 +1,166 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import {
+  Map as MapLibreMap,
+  Marker,
+  setWorkerUrl,
+  type IControl,
+  type MapSourceDataEvent,
+  type StyleSpecification,
+} from "maplibre-gl";
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import "maplibre-gl/dist/maplibre-gl.css";
+import "./bus_map.css";
+import type { GpsData } from "../../model/coordonate_autobus.ts";
+import { launchUrl } from "../../platform/url_launcher.ts";
+import { logError } from "../../service/log.ts";
+import { FIRST_TILES_MARK } from "./first_tiles_mark.ts";
+
+// The worker is an asset of this page's chunk, so the map's code reaches no other page.
+setWorkerUrl(workerUrl);
+
+/** Shown where no tile has arrived yet. */
+const MAP_BACKGROUND = "#E0E0E0";
+const MARKER_BOX_PX = 80;
+/** The camera's zoom levels, in the tile scheme's sense: at level z a 256-pixel tile of level z is drawn 256 pixels wide. */
+const START_ZOOM = 12;
+const MIN_ZOOM = 7;
+const MAX_ZOOM = 18;
+// MapLibre numbers its zoom levels for 512-pixel tiles, one level below the scheme's for the same scale.
+const toMapLibreZoom = (zoom: number) => zoom - 1;
+
+export interface PlacedMarker {
+  key: string;
+  position: GpsData;
+  /** "map" turns with the map when it is rotated; "viewport" stays upright. */
+  alignment: "map" | "viewport";
+  content: ReactNode;
+}
+
+export interface BusMapProps {
+  center: GpsData;
+  tileTemplate: string;
+  copyrightUrl: string;
+  markers: readonly PlacedMarker[];
+}
+
+function mapStyle(tileTemplate: string): StyleSpecification {
+  return {
+    version: 8,
+    sources: {
+      base: { type: "raster", tiles: [tileTemplate], tileSize: 256, minzoom: 0, maxzoom: 19 },
+    },
+    layers: [
+      { id: "background", type: "background", paint: { "background-color": MAP_BACKGROUND } },
+      { id: "base", type: "raster", source: "base" },
+    ],
+  };
+}
+
+/** The attribution in the bottom-right corner; a tap opens the copyright page outside the app. */
+class CopyrightControl implements IControl {
+  private readonly element = document.createElement("div");
+
+  constructor(copyrightUrl: string) {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.className = "tarnivo-map-attribution";
+    const text = document.createElement("span");
+    text.textContent = "\u00a9 OpenStreetMap contributors";
+    button.append(text);
+    button.addEventListener("click", () => launchUrl(copyrightUrl));
+    this.element.className = "maplibregl-ctrl";
+    this.element.append(button);
+  }
+
+  onAdd(): HTMLElement {
+    return this.element;
+  }
+
+  onRemove(): void {
+    this.element.remove();
+  }
+}
+
+/**
+ * A street map of raster tiles in Web Mercator: zoom 7 to 18, every gesture on (drag with fling,
+ * pinch, double tap, two-finger rotation), no tilt. Markers are 80 x 80 boxes centred on their
+ * points, drawn by React into elements the map places.
+ */
+export function BusMap({ center, tileTemplate, copyrightUrl, markers }: BusMapProps): ReactNode {
+  const container = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<MapLibreMap | undefined>(undefined);
+  // The camera starts where it was asked to once; later renders leave it where the passenger moved it.
+  const initial = useRef({ center, tileTemplate, copyrightUrl });
+
+  useEffect(() => {
+    const { center: start, tileTemplate: template, copyrightUrl: copyright } = initial.current;
+    const created = new MapLibreMap({
+      container: container.current!,
+      style: mapStyle(template),
+      center: [start.longitude, start.latitude],
+      zoom: toMapLibreZoom(START_ZOOM),
+      bearing: 0,
+      minZoom: toMapLibreZoom(MIN_ZOOM),
+      maxZoom: toMapLibreZoom(MAX_ZOOM),
+      maxPitch: 0,
+      pitchWithRotate: false,
+      touchPitch: false,
+      attributionControl: false,
+      // The canvas's accessible name, in the app's language.
+      locale: { "Map.Title": "Harta" },
+    });
+    created.addControl(new CopyrightControl(copyright), "bottom-right");
+    const onTile = (event: MapSourceDataEvent) => {
+      if (event.sourceId !== "base" || !event.tile) return;
+      created.off("sourcedata", onTile);
+      created.once("render", () => performance.mark(FIRST_TILES_MARK));
+    };
+    created.on("sourcedata", onTile);
+    // A tile server that is down would otherwise log every tile; once is enough, the grey says the rest.
+    let failureLogged = false;
+    created.on("error", (event) => {
+      if (failureLogged) return;
+      failureLogged = true;
+      logError("the map could not load", event.error);
+    });
+    setMap(created);
+    // Frees the WebGL context, the workers' share and every listener the map added.
+    return () => created.remove();
+  }, []);
+
+  const boxes = useMemo(
+    () =>
+      markers.map((marker) => {
+        const element = document.createElement("div");
+        element.style.width = `${MARKER_BOX_PX}px`;
+        element.style.height = `${MARKER_BOX_PX}px`;
+        element.style.display = "flex";
+        element.style.alignItems = "center";
+        element.style.justifyContent = "center";
+        return { marker, element };
+      }),
+    [markers],
+  );
+
+  useEffect(() => {
+    if (!map) return;
+    const placed = boxes.map(({ marker, element }) =>
+      new Marker({ element, anchor: "center", rotationAlignment: marker.alignment, pitchAlignment: "map" })
+        .setLngLat([marker.position.longitude, marker.position.latitude])
+        .addTo(map),
+    );
+    return () => placed.forEach((m) => m.remove());
+  }, [map, boxes]);
+
+  return (
+    <>
+      <div
+        ref={container}
+        data-testid="bus-map"
+        style={{ position: "absolute", inset: 0, backgroundColor: MAP_BACKGROUND }}
+      />
+      {boxes.map(({ marker, element }) => createPortal(marker.content, element, marker.key))}
+    </>
+  );
+}
