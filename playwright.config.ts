@@ -18,6 +18,8 @@ export default defineConfig({
     isMobile: false,
     locale: "ro-RO",
     timezoneId: "Europe/Bucharest",
+    // The service worker would answer routed requests from its cache; its own tests allow it.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

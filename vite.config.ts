@@ -1,12 +1,38 @@
 import { defineConfig } from "vite";
+import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { firstScreens } from "./scripts/vite/first_screens.ts";
+import { precompress } from "./scripts/vite/precompress.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    firstScreens(),
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: resolve(import.meta.dirname, "src"),
+      filename: "service_worker.ts",
+      // Registered by start-up: the page's policy allows no inline script.
+      injectRegister: false,
+      // public/manifest.webmanifest is the manifest, as it is.
+      manifest: false,
+      injectManifest: {
+        // The built files; not the page (served with the edge's settings, kept by the worker as
+        // served), not the compressed copies, not the documents.
+        globPatterns: ["**/*.{js,css,woff2,wasm,png,jpg,svg,webmanifest}"],
+        globIgnores: ["**/*.br", "**/*.gz", "service_worker.js"],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+    precompress(),
+  ],
   build: {
     outDir: "dist",
     target: "es2022",
     sourcemap: false,
+    // Fonts stay files: the page's policy allows fonts from the app's origin only.
+    assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

@@ -13,11 +13,13 @@ const settle = (page: Page) =>
   });
 
 const faces = (card: Locator) => card.locator(".MuiPaper-root");
+// A face turned away stays mounted, transparent and hidden from assistive technology.
+const shownFaces = (card: Locator) => card.locator('div:not([aria-hidden="true"]) > .MuiPaper-root');
 
 async function flip(page: Page, card: Locator) {
   await card.getByRole("button", { name: "Intoarce cardul" }).click();
   await settle(page);
-  await expect(faces(card)).toHaveCount(1);
+  await expect(shownFaces(card)).toHaveCount(1);
 }
 
 async function decodeQr(element: Locator): Promise<string | undefined> {
@@ -50,16 +52,29 @@ test.describe("card face", () => {
     await expect(card.getByText("Morvena Centru - Halmeni 1")).toBeVisible();
     await expect(card.getByText("Transport Judetean Morvena")).toBeVisible();
     await expect(card.getByText("01.03.2026 - 31.03.2026")).toBeVisible();
-    await expect(card.getByRole("img", { name: "Cod QR" })).toHaveCount(0);
+    await expect(card.getByRole("img", { name: "Cod QR" })).toBeHidden();
 
     await flip(page, card);
     const qr = card.getByRole("img", { name: "Cod QR" });
     expect(await qr.boundingBox()).toMatchObject({ width: 198, height: 198 });
     expect(await decodeQr(qr)).toBe("MRV-2026-000001");
-    await expect(card.getByText("Traseu")).toHaveCount(0);
+    await expect(shownFaces(card).getByText("Traseu")).toHaveCount(0);
 
     await flip(page, card);
     await expect(card.getByText("Traseu")).toBeVisible();
+    await expect(qr).toBeHidden();
+  });
+
+  test("turning a card back and forth keeps both faces mounted, the QR code drawn once", async ({ page }) => {
+    await open(page, "scene=display");
+    const card = page.getByTestId("open-card");
+    await flip(page, card);
+    const qr = card.getByRole("img", { name: "Cod QR" });
+    await qr.evaluate((el) => el.setAttribute("data-first-drawn", ""));
+    await flip(page, card);
+    await flip(page, card);
+    await expect(qr).toBeVisible();
+    await expect(qr).toHaveAttribute("data-first-drawn", "");
   });
 
   test("a blocked card says Blocat on both faces and has no QR code", async ({ page }) => {
@@ -71,7 +86,7 @@ test.describe("card face", () => {
     await expect(card.getByRole("img", { name: "Cod QR" })).toHaveCount(0);
   });
 
-  test("the flip stacks both faces, turning them by transform alone, and then keeps one", async ({
+  test("the flip stacks both faces, turning them by transform alone, and then shows one", async ({
     page,
   }) => {
     await open(page, "scene=display");
@@ -107,7 +122,7 @@ test.describe("card face", () => {
     expect(back!.m11).toBeGreaterThan(0);
     expect(back!.m11).toBeLessThan(1);
     await settle(page);
-    await expect(faces(card)).toHaveCount(1);
+    await expect(shownFaces(card)).toHaveCount(1);
     await expect(card.getByRole("img", { name: "Cod QR" })).toBeVisible();
   });
 });
@@ -169,7 +184,7 @@ test.describe("carousel", () => {
     await open(page, "scene=carousel&count=3");
     const first = page.getByRole("group", { name: "Card 1 din 3" });
     await flip(page, first);
-    await expect(first.getByText("Traseu")).toHaveCount(0);
+    await expect(shownFaces(first).getByText("Traseu")).toHaveCount(0);
     // The flip button is not part of the card's tap area.
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await showPage(page, 2);

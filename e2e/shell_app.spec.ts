@@ -19,6 +19,7 @@ test.describe("app root", () => {
       await page.goto(harness("shell_start", `&session=${session}`));
       await expect(page.getByRole("heading", { name: first })).toBeVisible();
       await expect(page.getByText(`Nume: ${name}`)).toBeVisible();
+      await button(page, "Citeste id").click();
       await expect(page.getByText(`Id: ${uid}`)).toBeVisible();
       await expect(page).toHaveTitle("Tarnivo");
       const undecodable = session === "undecodable" || session === "uidNotText";

@@ -1,46 +1,45 @@
 /**
- * Prints size and speed figures of the built app beside a bare React page of the welcome
- * screen's texts, served in the same run. Figures, not pass/fail: nothing here asserts.
+ * Prints the app's speed and size figures beside a bare React page of the welcome screen's texts,
+ * served compressed in the same run, each beside its goal. Figures, not pass/fail: nothing asserts.
+ *
+ *   npm run bench                          the current build
+ *   npm run bench -- --against <dist-dir>  also an earlier build (or several), measured in the same run
  */
-import { readdir, readFile } from "node:fs/promises";
+import { cp, readdir, readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import { extname, join, resolve } from "node:path";
 import { execFileSync } from "node:child_process";
-import { gzipSync } from "node:zlib";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import { build } from "vite";
-import { startSystem } from "../server/system.ts";
+import react from "@vitejs/plugin-react";
+import { startSystem, type RunningSystem } from "../server/system.ts";
 import { chromiumPath } from "../e2e/support/chromium.ts";
-import { benchHomePolls } from "./bench_home_polls.ts";
-import { mapFigures } from "./bench_map.ts";
+import { extraFigures } from "./bench_extra.ts";
+import {
+  CPU_SLOWDOWN,
+  RUNS,
+  VIEWPORT,
+  emptySizes,
+  kb,
+  kindOf,
+  median,
+  ms,
+  phoneContext,
+  signedInContext,
+  recordTransfers,
+  slowPage,
+  timesAfter,
+  type Sizes,
+} from "./bench_support.ts";
 
 const root = resolve(import.meta.dirname, "..");
-const RUNS = 7;
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 412, height: 915 };
-const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
+// Marked with `elementtiming` in the app and in the bare page.
+const WELCOME_USABLE = "welcome-usable";
+const CARD_DRAWN = "card";
 
-type Kind = "js" | "css" | "font" | "wasm" | "other";
-
-function kindOf(path: string): Kind {
-  const ext = extname(new URL(path, "http://x").pathname);
-  if (ext === ".js" || ext === ".mjs") return "js";
-  if (ext === ".css") return "css";
-  if (ext === ".woff2" || ext === ".woff" || ext === ".ttf") return "font";
-  if (ext === ".wasm") return "wasm";
-  return "other";
-}
-
-type Sizes = Record<Kind, number>;
-const emptySizes = (): Sizes => ({ js: 0, css: 0, font: 0, wasm: 0, other: 0 });
-const gz = (bytes: Uint8Array) => gzipSync(bytes, { level: 9 }).length;
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const ms = (n: number) => `${Math.round(n)} ms`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
+const brotli = (bytes: Uint8Array) =>
+  brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
 
 async function filesUnder(dir: string): Promise<string[]> {
   const out: string[] = [];
@@ -52,13 +51,8 @@ async function filesUnder(dir: string): Promise<string[]> {
   return out;
 }
 
-async function distSizes(dir: string): Promise<Sizes> {
-  const sizes = emptySizes();
-  for (const file of await filesUnder(dir)) sizes[kindOf(file)] += gz(await readFile(file));
-  return sizes;
-}
-
-function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
+/** The yardstick, served brotli- or gzip-compressed as a good static server would. */
+function serveBare(dir: string): Promise<{ url: string; server: Server }> {
   const types: Record<string, string> = {
     ".html": "text/html",
     ".js": "text/javascript",
@@ -68,12 +62,20 @@ function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
     const path = new URL(req.url ?? "/", "http://x").pathname;
     const file = join(dir, path === "/" ? "index.html" : path.replace(/^\/+/, ""));
     if (!file.startsWith(dir)) return void res.writeHead(404).end();
+    let body: Buffer;
     try {
-      const body = await readFile(file);
-      res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body);
+      body = await readFile(file);
     } catch {
-      res.writeHead(404).end();
+      return void res.writeHead(404).end();
     }
+    const accepted = String(req.headers["accept-encoding"] ?? "");
+    const headers: Record<string, string> = {
+      "content-type": types[extname(file)] ?? "application/octet-stream",
+      vary: "accept-encoding",
+    };
+    if (/\bbr\b/.test(accepted)) [body, headers["content-encoding"]] = [brotli(body), "br"];
+    else if (/\bgzip\b/.test(accepted)) [body, headers["content-encoding"]] = [gzipSync(body), "gzip"];
+    res.writeHead(200, headers).end(body);
   });
   return new Promise((ok) =>
     server.listen(0, "127.0.0.1", () => {
@@ -83,78 +85,31 @@ function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
   );
 }
 
-async function slowPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  return page;
+interface WelcomeRun {
+  firstPaint: number;
+  usable: number;
+  /** Bytes of what was asked for before the screen was usable, as transferred. */
+  sizes: Sizes;
+  /** The WebAssembly's body as transferred, whenever it was fetched. */
+  wasmBody: number;
 }
 
-// Records when a text first shows, from the page's own clock.
-const markWhenShown = (text: string, mark: string) => `
-  new MutationObserver((_, observer) => {
-    if (document.body && document.body.innerText.includes(${JSON.stringify(text)})) {
-      performance.mark(${JSON.stringify(mark)});
-      observer.disconnect();
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true });`;
-
-async function markTime(page: Page, mark: string): Promise<number> {
-  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 60_000 });
-  return page.evaluate((m) => performance.getEntriesByName(m)[0]!.startTime, mark);
-}
-
-async function firstPaint(page: Page): Promise<number> {
-  await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
-  return page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]!.startTime);
-}
-
-async function welcomeRun(browser: Browser, url: string, text: string) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    locale: "ro-RO",
-    timezoneId: "Europe/Bucharest",
-  });
-  await context.addInitScript(markWhenShown(text, "text-shown"));
+async function welcomeRun(browser: Browser, url: string): Promise<WelcomeRun> {
+  const context = await phoneContext(browser);
   const page = await slowPage(context);
-  // What the screen needed to show itself; code it warms up afterwards for later pages is left out.
-  const loaded = new Map<string, Promise<number>>();
-  let counting = true;
-  page.on("response", (response) => {
-    if (counting)
-      loaded.set(
-        response.url(),
-        response.body().then(gz, () => 0),
-      );
-  });
+  const transfers = recordTransfers(page);
   await page.goto(url);
-  const paint = await firstPaint(page);
-  const shown = await markTime(page, "text-shown");
-  counting = false;
-  await page.waitForLoadState("networkidle");
-  await context.close();
+  const times = await timesAfter(page, WELCOME_USABLE);
+  const usable = times.elements[WELCOME_USABLE]!;
   const sizes = emptySizes();
-  for (const [u, n] of loaded) if (!new URL(u).pathname.startsWith("/api/")) sizes[kindOf(u)] += await n;
-  return { paint, shown, sizes };
-}
-
-async function signedInContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    locale: "ro-RO",
-    timezoneId: "Europe/Bucharest",
-  });
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByRole("button", { name: "Autentificare" }).click();
-  await page.getByLabel("Adresa Email").fill(DEMO.email);
-  await page.getByLabel("Parola").fill(DEMO.password);
-  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
-  await page.getByLabel("Calator").waitFor();
-  await page.close();
-  return context;
+  const all = await transfers();
+  const wasmBody = all.filter((t) => kindOf(t.url) === "wasm").reduce((sum, t) => sum + t.body, 0);
+  // Later pages' code warmed up once the screen is idle is not what the screen needed.
+  for (const t of all)
+    if (t.startedAt <= times.origin + usable && !new URL(t.url).pathname.startsWith("/api/"))
+      sizes[kindOf(t.url)] += t.bytes;
+  await context.close();
+  return { firstPaint: times.firstPaint, usable, sizes, wasmBody };
 }
 
 async function homeRun(context: BrowserContext, appUrl: string) {
@@ -164,26 +119,91 @@ async function homeRun(context: BrowserContext, appUrl: string) {
     if (new URL(r.url()).pathname.startsWith("/api/")) apiRequests++;
   });
   await page.goto(appUrl);
-  await page.getByRole("group", { name: /^Card 1 din/ }).waitFor({ timeout: 60_000 });
-  const firstCard = await page.evaluate(() => performance.now());
-  await page.waitForLoadState("networkidle");
+  const times = await timesAfter(page, CARD_DRAWN);
   await page.waitForTimeout(1500);
   await page.close();
-  return { firstCard, apiRequests };
+  return { firstCard: times.elements[CARD_DRAWN]!, apiRequests };
+}
+
+interface Measured {
+  welcome: WelcomeRun[];
+  home: Array<{ firstCard: number; apiRequests: number }>;
+}
+
+const codeBytes = (s: Sizes) => s.js + s.css + s.font;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+function report(name: string, m: Measured, bare: WelcomeRun[], wasmBrotli: number): string[] {
+  const paint = median(m.welcome.map((r) => r.firstPaint));
+  const usable = median(m.welcome.map((r) => r.usable));
+  const card = median(m.home.map((r) => r.firstCard));
+  const barePaint = median(bare.map((r) => r.firstPaint));
+  const bareUsable = median(bare.map((r) => r.usable));
+  const bytes = median(m.welcome.map((r) => codeBytes(r.sizes)));
+  const wasm = median(m.welcome.map((r) => r.wasmBody));
+  const sizes = m.welcome[0]!.sizes;
+  const row = (figure: string, value: string, goal: string) =>
+    `  ${figure.padEnd(60)} ${value.padEnd(26)} goal ${goal}`;
+  return [
+    `${name}:`,
+    row(
+      "first paint (something of the app on screen)",
+      `${ratio(paint, barePaint)} (${ms(paint)})`,
+      "<= 1.5x",
+    ),
+    row(
+      'welcome screen usable ("Autentificare" tappable)',
+      `${ratio(usable, bareUsable)} (${ms(usable)})`,
+      "<= 2x",
+    ),
+    row("home page, stored session: first card drawn", `${ratio(card, bareUsable)} (${ms(card)})`, "<= 3x"),
+    row("code, styles and fonts on the wire before welcome usable", kb(bytes), "<= 200 KB"),
+    row("SQLite's WebAssembly on the wire (body)", kb(wasm), `<= ${kb(wasmBrotli)} (its brotli size)`),
+    `  before welcome usable: JS ${kb(sizes.js)}, CSS ${kb(sizes.css)}, fonts ${kb(sizes.font)}, other ${kb(sizes.other)} (first run)`,
+    `  home page API requests until idle: ${median(m.home.map((r) => r.apiRequests))}`,
+  ];
+}
+
+async function measure(browser: Browser, systems: RunningSystem[], bareUrl: string) {
+  const measured: Measured[] = systems.map(() => ({ welcome: [], home: [] }));
+  const bare: WelcomeRun[] = [];
+  // Interleaved, so a busy moment of the machine falls on every build alike.
+  for (let i = 0; i < RUNS; i++) {
+    for (const [n, system] of systems.entries())
+      measured[n]!.welcome.push(await welcomeRun(browser, system.appUrl));
+    bare.push(await welcomeRun(browser, bareUrl));
+  }
+  const signedIn = await Promise.all(systems.map((s) => signedInContext(browser, s.appUrl)));
+  for (let i = 0; i < RUNS; i++)
+    for (const [n, system] of systems.entries())
+      measured[n]!.home.push(await homeRun(signedIn[n]!, system.appUrl));
+  await Promise.all(signedIn.map((c) => c.close()));
+  return { measured, bare };
 }
 
 async function main(): Promise<void> {
+  const against = process.argv.flatMap((arg, i) =>
+    arg === "--against" && process.argv[i + 1] ? [resolve(process.argv[i + 1]!)] : [],
+  );
   execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
   const bareDir = join(root, ".bench", "bare");
+  // A bare React build: none of the app's own build steps.
   await build({
     root: join(root, "scripts", "bench_bare"),
-    configFile: join(root, "vite.config.ts"),
+    configFile: false,
+    plugins: [react()],
     logLevel: "warn",
-    build: { outDir: bareDir, emptyOutDir: true },
+    build: { outDir: bareDir, emptyOutDir: true, target: "es2022" },
   });
+  // A copy, so a build made while this runs changes nothing measured.
+  const current = join(root, ".bench", "current");
+  await cp(join(root, "dist"), current, { recursive: true });
 
-  const system = await startSystem({ databaseFile: ":memory:", distDir: join(root, "dist") });
-  const bare = await serveStatic(bareDir);
+  const dirs = [current, ...against];
+  const systems = await Promise.all(
+    dirs.map((distDir) => startSystem({ databaseFile: ":memory:", distDir })),
+  );
+  const bare = await serveBare(bareDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -194,42 +214,23 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    const app = [];
-    const yardstick = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await welcomeRun(browser, system.appUrl, "Bine ati venit!"));
-      yardstick.push(await welcomeRun(browser, bare.url, "Bine ati venit!"));
-    }
-    const signedIn = await signedInContext(browser, system.appUrl);
-    const home = [];
-    for (let i = 0; i < RUNS; i++) home.push(await homeRun(signedIn, system.appUrl));
-    await signedIn.close();
-    const homePolls = await benchHomePolls(browser, system.appUrl);
-
-    const all = await distSizes(join(root, "dist"));
-    const welcomeSizes = app[0]!.sizes;
-    const bareSizes = yardstick[0]!.sizes;
-    const welcomeTotal = welcomeSizes.js + welcomeSizes.css + welcomeSizes.font + welcomeSizes.wasm;
-    const bareTotal = bareSizes.js + bareSizes.css + bareSizes.font + bareSizes.wasm;
-    const appPaint = median(app.map((r) => r.paint));
-    const barePaint = median(yardstick.map((r) => r.paint));
-
+    const { measured, bare: yardstick } = await measure(browser, systems, bare.url);
+    const wasmFile = (await filesUnder(current)).find((f) => f.endsWith(".wasm"));
+    const wasmBrotli = wasmFile ? brotli(await readFile(wasmFile)).length : NaN;
     const lines = [
       `Tarnivo benchmark (Chromium ${browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}, cache off)`,
-      `welcome screen, gzip: JS ${kb(welcomeSizes.js)}, CSS ${kb(welcomeSizes.css)}, fonts ${kb(welcomeSizes.font)}, WebAssembly ${kb(welcomeSizes.wasm)}; total ${kb(welcomeTotal)} (bare page ${kb(bareTotal)}, ratio ${(welcomeTotal / bareTotal).toFixed(2)})`,
-      `whole build, gzip: JS ${kb(all.js)}, CSS ${kb(all.css)}, fonts ${kb(all.font)}, WebAssembly ${kb(all.wasm)}, other ${kb(all.other)}`,
-      `welcome first paint: ${ms(appPaint)} (bare page ${ms(barePaint)}, ratio ${(appPaint / barePaint).toFixed(2)})`,
-      `welcome texts shown: ${ms(median(app.map((r) => r.shown)))} (bare page ${ms(median(yardstick.map((r) => r.shown)))})`,
-      `home page, stored session, first card shown: ${ms(median(home.map((r) => r.firstCard)))}`,
-      `home page API requests until idle: ${median(home.map((r) => r.apiRequests))}`,
-      homePolls,
+      `bare page: first paint ${ms(median(yardstick.map((r) => r.firstPaint)))}, usable ${ms(median(yardstick.map((r) => r.usable)))}, ${kb(median(yardstick.map((r) => codeBytes(r.sizes))))} of code`,
+      ...report("this build", measured[0]!, yardstick, wasmBrotli),
+      ...against.flatMap((dir, n) =>
+        report(`earlier build (${dir})`, measured[n + 1]!, yardstick, wasmBrotli),
+      ),
     ];
-    lines.push(...(await mapFigures(browser, system.appUrl)));
+    for (const figure of extraFigures) lines.push(...(await figure({ browser, appUrl: systems[0]!.appUrl })));
     console.log(lines.join("\n"));
   } finally {
     await browser.close();
     bare.server.close();
-    await system.close();
+    await Promise.all(systems.map((s) => s.close()));
   }
 }
 

@@ -5,10 +5,8 @@ import { DatabaseService } from "./database/database_service.ts";
 const insideFrame = window.top !== window;
 
 if (!insideFrame) {
-  // The database worker and its WebAssembly load while the app's own code arrives: the stored
-  // session decides the first page, so both are on the way to the first paint.
-  const database = DatabaseService.getDatabase();
-  // Its failure is reported by start-up; until start-up awaits it, it is not an unhandled one.
-  database.catch(() => undefined);
+  // The database worker and its WebAssembly load while the app's own code arrives; the first page
+  // does not wait for them (start-up reports a failure to open).
+  const database = DatabaseService.opening();
   void import("./start_up.tsx").then(({ startUp }) => startUp(database));
 }

@@ -1,9 +1,7 @@
 import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { setDefaultOptions } from "date-fns";
-import { ro } from "date-fns/locale";
 import { MyApp } from "./app/my_app.tsx";
-import { readStoredSession } from "./app/session.ts";
+import { startingSession } from "./app/session.ts";
 import { loadSettings } from "./app/settings.ts";
 import { StartupFailure } from "./app/startup_failure.tsx";
 import type { DatabaseService } from "./database/database_service.ts";
@@ -14,27 +12,38 @@ import { logError } from "./service/log.ts";
 import { setTransport } from "./service/transport.ts";
 import { pageRegistry } from "./views/page_registry.tsx";
 
-async function main(opening: Promise<DatabaseService>): Promise<ReactNode> {
-  setDefaultOptions({ locale: ro });
+async function main(database: DatabaseService): Promise<ReactNode> {
   const settings = loadSettings();
   initAnalytics(settings.analytics);
   setApiAddress(settings);
   setTransport(browserTransport());
-  const database = await opening;
-  const authDetails = await readStoredSession(database);
+  // The first page comes from the signed-in hint, so its code loads while the database opens; the
+  // stored session corrects the choice if the two differ.
+  const session = startingSession(database);
   // The first page's code is fetched before the first draw, so it never shows a loading state.
-  await (authDetails ? pageRegistry.HomePage : pageRegistry.AutentificareSplash).preload?.();
-  return <MyApp database={database} authDetails={authDetails} pages={pageRegistry} />;
+  await (session.signedIn ? pageRegistry.HomePage : pageRegistry.AutentificareSplash).preload?.();
+  return <MyApp database={database} session={session} pages={pageRegistry} />;
 }
 
-/** Start-up after the entry has set the database opening under way. */
-export function startUp(opening: Promise<DatabaseService>): void {
+/** Start-up once the entry has set the database opening under way. */
+export function startUp(database: DatabaseService): void {
   const root = createRoot(document.getElementById("root")!);
-  main(opening).then(
-    (app) => root.render(<StrictMode>{app}</StrictMode>),
-    (error: unknown) => {
-      logError("start-up failed", error);
-      root.render(<StartupFailure />);
-    },
-  );
+  let failed = false;
+  const fail = (error: unknown) => {
+    if (failed) return;
+    failed = true;
+    logError("start-up failed", error);
+    root.render(<StartupFailure />);
+  };
+  // The first page may already be drawn when the database turns out not to open.
+  database.opened.catch(fail);
+  main(database).then((app) => {
+    if (failed) return;
+    root.render(<StrictMode>{app}</StrictMode>);
+    // Only a built app has a service worker; its code stays off the first screen.
+    if (import.meta.env.PROD)
+      void import("./platform/service_worker_registration.ts").then(({ registerServiceWorker }) =>
+        registerServiceWorker(),
+      );
+  }, fail);
 }

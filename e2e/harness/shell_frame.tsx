@@ -1,6 +1,8 @@
 import { StrictMode, useEffect, useState } from "react";
 import type { PageRegistry } from "../../src/app/page_registry.tsx";
 import { MyApp } from "../../src/app/my_app.tsx";
+import type { StartingSession } from "../../src/app/session.ts";
+import { decodeUserDetails } from "../../src/app/user_context.tsx";
 import type { AuthDetails } from "../../src/database/auth_details.ts";
 import { DatabaseService } from "../../src/database/database_service.ts";
 
@@ -13,9 +15,17 @@ export function ShellFrame({ pages, authDetails }: { pages: PageRegistry; authDe
   if (!database) return <p>Se deschide baza de date</p>;
   return (
     <StrictMode>
-      <MyApp database={database} authDetails={authDetails} pages={pages} />
+      <MyApp database={database} session={knownSession(authDetails)} pages={pages} />
     </StrictMode>
   );
+}
+
+/** A start-up session already read, as a fixture hands it over: its guess is right. */
+export function knownSession(details: AuthDetails | undefined): StartingSession {
+  return {
+    signedIn: details !== undefined && decodeUserDetails(details) !== undefined,
+    stored: Promise.resolve(details),
+  };
 }
 
 /** An access token carrying `claims`; the signature is never checked by the client. */

@@ -6,7 +6,7 @@ function Welcome() {
     <main>
       <h1>Bine ati venit!</h1>
       <p>Alegeti una din variantele de mai jos</p>
-      <button>Autentificare</button>
+      <button {...{ elementtiming: "welcome-usable" }}>Autentificare</button>
       <button>Inregistrare Utilizatori</button>
       <button>Informatii Trasee</button>
       <button>Reclamatii</button>

@@ -2,6 +2,7 @@ import type { AddressInfo } from "node:net";
 import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
 import { Transform, type Readable } from "node:stream";
 import { Agent } from "undici";
+import { compressAnswer } from "./compress_answer.ts";
 import { browserAnswerHeaders, upstreamRequestHeaders } from "./forward.ts";
 import { requestLogLine } from "./request_log.ts";
 import { isTilePath, tileAnswerHeaders, tileRequestHeaders } from "./tile_forward.ts";
@@ -172,13 +173,16 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
       else await reply.code(502).type("text/plain; charset=utf-8").send("Bad Gateway");
       return;
     }
-    reply.code(answer.statusCode).headers({ ...browserAnswerHeaders(answer.headers), ...API_ANSWER_HEADERS });
+    const headers = { ...browserAnswerHeaders(answer.headers), ...API_ANSWER_HEADERS };
     if (request.method === "HEAD" || answer.statusCode === 204 || answer.statusCode === 304) {
+      reply.code(answer.statusCode).headers(headers);
       await answer.body.dump();
       await reply.send();
       return;
     }
-    await reply.send(answer.body);
+    const coded = compressAnswer(raw.headers["accept-encoding"], headers, answer.body);
+    reply.code(answer.statusCode).headers(coded.headers);
+    await reply.send(coded.body);
   }
 
   async function tile(
@@ -218,7 +222,7 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
       await reply.code(405).header("allow", "GET, HEAD").send();
       return;
     }
-    const answer = await site.files.answer(path);
+    const answer = await site.files.answer(path, request.headers["accept-encoding"]);
     if (answer.status === 404) {
       await reply.code(404).type("text/plain; charset=utf-8").send("Not Found");
       return;

@@ -1,5 +1,6 @@
 import { useMemo } from "react";
 import { AuthDetails } from "../database/auth_details.ts";
+import type { DatabaseService } from "../database/database_service.ts";
 import type { SessionStore } from "../database/session_store.ts";
 import { HttpError, type HttpResponse } from "../service/http.ts";
 import { IdentityService } from "../service/identity_service.ts";
@@ -25,6 +26,18 @@ export interface Session {
 /** The session stored by an earlier visit, read once at start-up. */
 export function readStoredSession(store: SessionStore): Promise<AuthDetails | undefined> {
   return store.getAuthDetails();
+}
+
+/** The session at start-up: a guess known at once, to choose the first page by, and the stored one. */
+export interface StartingSession {
+  readonly signedIn: boolean;
+  /** Rejects when the database cannot be opened. */
+  readonly stored: Promise<AuthDetails | undefined>;
+}
+
+/** Starts the read of the stored session; the first page need not wait for the database to open. */
+export function startingSession(database: DatabaseService): StartingSession {
+  return { signedIn: database.signedInHint(), stored: readStoredSession(database) };
 }
 
 /** A logout answered 401 is done: rethrows any other failure. */

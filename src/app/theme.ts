@@ -1,7 +1,4 @@
-import "./fonts.ts";
 import { createTheme, type Theme } from "@mui/material/styles";
-import { enUS as coreEnUS, roRO as coreRoRO } from "@mui/material/locale";
-import { enUS as pickersEnUS, roRO as pickersRoRO } from "@mui/x-date-pickers/locales";
 import type { CSSProperties } from "react";
 
 /** The text styles screens are written against (Material 3 names). */
@@ -46,17 +43,6 @@ declare module "@mui/material/Typography" {
   }
 }
 
-export type AppLocale = "ro" | "en";
-
-/** The first of the browser's languages the app knows; Romanian otherwise. */
-export function resolveLocale(languages: readonly string[]): AppLocale {
-  for (const language of languages) {
-    const primary = language.toLowerCase().split("-")[0];
-    if (primary === "ro" || primary === "en") return primary;
-  }
-  return "ro";
-}
-
 const FONT_FAMILY = '"Jost", "Helvetica", "Arial", sans-serif';
 
 function textStyle(size: number, lineHeight: number, weight: number, letterSpacing: number): CSSProperties {
@@ -69,58 +55,56 @@ function textStyle(size: number, lineHeight: number, weight: number, letterSpaci
   };
 }
 
-export function buildTheme(locale: AppLocale): Theme {
-  const translations = locale === "ro" ? [coreRoRO, pickersRoRO] : [coreEnUS, pickersEnUS];
-  return createTheme(
-    {
-      palette: {
-        mode: "light",
-        primary: { main: "#003C77", contrastText: "#FFFFFF" },
-        secondary: { main: "#F7C97C", contrastText: "#000000" },
-        error: { main: "#FF0000", contrastText: "#FFFFFF" },
-        background: { default: "#FFFFFF", paper: "#FFFFFF" },
-        text: { primary: "#000000" },
-        outline: "#9E9E9E",
-      },
-      typography: {
-        fontFamily: FONT_FAMILY,
-        button: { textTransform: "none", fontWeight: 500 },
-        displaySmall: textStyle(36, 44, 400, 0),
-        headlineLarge: textStyle(32, 40, 400, 0),
-        headlineSmall: textStyle(24, 32, 400, 0),
-        titleLarge: textStyle(22, 28, 400, 0),
-        titleMedium: textStyle(16, 24, 500, 0.15),
-        titleSmall: textStyle(14, 20, 500, 0.1),
-        bodyLarge: textStyle(16, 24, 400, 0.5),
-        bodyMedium: textStyle(14, 20, 400, 0.25),
-        labelLarge: textStyle(14, 20, 500, 0.1),
-        labelSmall: textStyle(11, 16, 500, 0.5),
-      },
-      components: {
-        MuiTypography: {
-          defaultProps: {
-            variantMapping: {
-              displaySmall: "h1",
-              headlineLarge: "h1",
-              headlineSmall: "h2",
-              titleLarge: "h2",
-              titleMedium: "h3",
-              titleSmall: "h4",
-              bodyLarge: "p",
-              bodyMedium: "p",
-              labelLarge: "span",
-              labelSmall: "span",
-            },
+// No component locale: the MUI components the app uses show no texts of their own, and building one
+// costs number formats at start. The date picker brings its texts when it opens.
+export function buildTheme(): Theme {
+  return createTheme({
+    palette: {
+      mode: "light",
+      primary: { main: "#003C77", contrastText: "#FFFFFF" },
+      secondary: { main: "#F7C97C", contrastText: "#000000" },
+      error: { main: "#FF0000", contrastText: "#FFFFFF" },
+      background: { default: "#FFFFFF", paper: "#FFFFFF" },
+      text: { primary: "#000000" },
+      outline: "#9E9E9E",
+    },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      button: { textTransform: "none", fontWeight: 500 },
+      displaySmall: textStyle(36, 44, 400, 0),
+      headlineLarge: textStyle(32, 40, 400, 0),
+      headlineSmall: textStyle(24, 32, 400, 0),
+      titleLarge: textStyle(22, 28, 400, 0),
+      titleMedium: textStyle(16, 24, 500, 0.15),
+      titleSmall: textStyle(14, 20, 500, 0.1),
+      bodyLarge: textStyle(16, 24, 400, 0.5),
+      bodyMedium: textStyle(14, 20, 400, 0.25),
+      labelLarge: textStyle(14, 20, 500, 0.1),
+      labelSmall: textStyle(11, 16, 500, 0.5),
+    },
+    components: {
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            displaySmall: "h1",
+            headlineLarge: "h1",
+            headlineSmall: "h2",
+            titleLarge: "h2",
+            titleMedium: "h3",
+            titleSmall: "h4",
+            bodyLarge: "p",
+            bodyMedium: "p",
+            labelLarge: "span",
+            labelSmall: "span",
           },
         },
-        MuiCssBaseline: {
-          styleOverrides: {
-            "html, body, #root": { height: "100%" },
-            body: { overscrollBehavior: "none" },
-          },
+      },
+      MuiCssBaseline: {
+        styleOverrides: {
+          "html, body, #root": { height: "100%" },
+          body: { overscrollBehavior: "none" },
         },
       },
     },
-    ...translations,
-  );
+  });
 }

@@ -2,9 +2,10 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
 import type { CardCalator } from "../model/card.ts";
 import { Logo } from "../widgets/logo.tsx";
+import { dayText } from "./date_texts.ts";
+import { elementTiming } from "./element_timing.ts";
 import { QrCode } from "./qr_code.tsx";
 
 const FRONT_COLOR = "rgb(240, 243, 250)";
@@ -44,8 +45,6 @@ function Field({ label, value }: { label: string; value: string }) {
 
 const Gap = () => <Box sx={{ flex: 1 }} />;
 
-const day = (d: Date) => format(d, "dd.MM.yyyy");
-
 export function CardFront({ card }: { card: CardCalator }) {
   return (
     <Face color={FRONT_COLOR}>
@@ -59,7 +58,7 @@ export function CardFront({ card }: { card: CardCalator }) {
         }}
       >
         <Logo height={24} color="black" fontSize={12} dark />
-        <Typography variant="titleLarge" noWrap>
+        <Typography variant="titleLarge" noWrap {...elementTiming("card")}>
           {card.tipCard.denumire}
         </Typography>
         <Gap />
@@ -70,7 +69,7 @@ export function CardFront({ card }: { card: CardCalator }) {
         <Gap />
         <Field label="Operator" value={card.operator} />
         <Gap />
-        <Field label="Valabilitate" value={`${day(card.dataStart)} - ${day(card.dataEnd)}`} />
+        <Field label="Valabilitate" value={`${dayText(card.dataStart)} - ${dayText(card.dataEnd)}`} />
       </Box>
     </Face>
   );

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { FLIP_DURATION_MS, flipKeyframes } from "./flip_transform.ts";
+import { whenIdle } from "./when_idle.ts";
 
 const INCOMING = flipKeyframes("incoming");
 const OUTGOING = flipKeyframes("outgoing");
@@ -19,15 +20,24 @@ interface Flip {
 
 /**
  * Shows one face; when `showFront` changes, both faces are stacked while the old one turns away and
- * the new one turns in. Only transforms animate, on the compositor.
+ * the new one turns in. Only transforms animate, on the compositor. A face once drawn stays mounted,
+ * transparent on a layer of its own, so turning costs no new draw of either face (nor a new QR code);
+ * the other face is drawn so as soon as the browser is idle, so the first turn is as quick as the next.
  */
 export function FlipSwitcher({ showFront, front, back }: FlipSwitcherProps) {
   const [shown, setShown] = useState(showFront);
   const [flip, setFlip] = useState<Flip | null>(null);
+  const [drawn, setDrawn] = useState({ front: showFront, back: !showFront });
   if (shown !== showFront) {
     setShown(showFront);
     setFlip({ leavingFront: shown, id: (flip?.id ?? 0) + 1 });
+    if (!(showFront ? drawn.front : drawn.back)) setDrawn({ front: true, back: true });
   }
+
+  const bothDrawn = drawn.front && drawn.back;
+  useEffect(() => {
+    if (!bothDrawn) return whenIdle(() => setDrawn({ front: true, back: true }));
+  }, [bothDrawn]);
 
   const frontRef = useRef<HTMLDivElement>(null);
   const backRef = useRef<HTMLDivElement>(null);
@@ -51,7 +61,7 @@ export function FlipSwitcher({ showFront, front, back }: FlipSwitcherProps) {
 
   const face = (isFront: boolean) => {
     const visible = isFront === showFront;
-    if (!visible && !flip) return null;
+    if (!visible && !flip && !(isFront ? drawn.front : drawn.back)) return null;
     return (
       <div
         key={isFront ? "front" : "back"}
@@ -62,7 +72,9 @@ export function FlipSwitcher({ showFront, front, back }: FlipSwitcherProps) {
           position: "absolute",
           inset: 0,
           transformOrigin: "50% 50%",
-          willChange: flip ? "transform" : undefined,
+          willChange: "transform",
+          opacity: visible || flip ? undefined : 0,
+          pointerEvents: visible ? undefined : "none",
         }}
       >
         {isFront ? front : back}

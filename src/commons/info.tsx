@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Box, ButtonBase, Card, Typography } from "@mui/material";
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
-import { format } from "date-fns";
+import { dayTimeText } from "./date_texts.ts";
 import type { InformatiiPublice } from "../model/informatii_publice.ts";
 import { usePages } from "../app/page_registry.tsx";
 import { snapPagerSx } from "./snap_pager.ts";
@@ -71,9 +71,7 @@ function NoticeRow({ info }: { info: InformatiiPublice }): ReactNode {
         >
           {info.titlu}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: "#37474F" }}>
-          {format(info.dataOra, "dd.MM.yyyy HH:mm")}
-        </Typography>
+        <Typography sx={{ fontSize: 12, color: "#37474F" }}>{dayTimeText(info.dataOra)}</Typography>
       </Box>
       <ArrowForwardIosIcon fontSize="small" sx={{ mx: 1 }} aria-hidden />
     </ButtonBase>

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
 import type { PageName, Pages } from "../app/page_registry.tsx";
 import { CenteredProgress } from "./future_builder.tsx";
+import { whenIdle } from "./when_idle.ts";
 
 export interface LazyPage<P extends object> {
   (props: P): ReactNode;
@@ -35,11 +36,5 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
 /** Warms the code of pages the passenger is likely to open next, once the browser is idle. */
 export function preloadWhenIdle(pages: Pages, ...names: PageName[]): () => void {
-  const run = () => names.forEach((name) => void pages.preload(name));
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(run, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 500);
-  return () => clearTimeout(id);
+  return whenIdle(() => names.forEach((name) => void pages.preload(name)));
 }

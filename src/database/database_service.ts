@@ -2,24 +2,75 @@ import { AuthDetails } from "./auth_details.ts";
 import type { DatabaseReply, DatabaseRequest } from "./database_protocol.ts";
 import type { SessionStore } from "./session_store.ts";
 import type { StoredSession } from "./session_table.ts";
+import { localStorageHint, type SignedInHint } from "./signed_in_hint.ts";
 
 /** How `DatabaseService` reaches its SQLite database; every call runs after all earlier ones. */
 export interface SessionConnection {
   read(): Promise<StoredSession | undefined>;
-  /** Hands the write over without waiting for it to run. */
-  write(session: StoredSession): void;
+  /**
+   * Hands the write over without waiting for it to run; `onFailed` runs if it is known to have
+   * failed (the worker's own failures are only logged there).
+   */
+  write(session: StoredSession, onFailed: () => void): void;
   clear(): Promise<void>;
+  /** Settles once every call made before it has run, writes included. */
+  settled(): Promise<void>;
   /** Whether the file stays open between requests; another tab asking for it still gets it at once. */
   keepOpen(keep: boolean): void;
 }
 
-let opening: Promise<DatabaseService> | undefined;
+/** Tells the other tabs of the app that the stored session changed, and hears theirs. */
+export interface SessionChanges {
+  announce(): void;
+  onChange(listener: () => void): void;
+}
 
-/** The one store of the signed-in session, the database "tarnivo.db". */
+const CHANGES_CHANNEL = "tarnivo.db.session";
+
+function broadcastChanges(): SessionChanges {
+  const channel = new BroadcastChannel(CHANGES_CHANNEL);
+  return {
+    announce: () => channel.postMessage("changed"),
+    onChange: (listener) => channel.addEventListener("message", listener),
+  };
+}
+
+const noHint: SignedInHint = { read: () => false, write: () => {} };
+
+export interface DatabaseServiceOptions {
+  hint?: SignedInHint;
+  changes?: SessionChanges;
+}
+
+let started: DatabaseService | undefined;
+
+/**
+ * The one store of the signed-in session, the database "tarnivo.db". The session read is kept in
+ * memory, so a call does not pay a round trip to the worker; every write here and every write
+ * another tab announces replaces or forgets it.
+ */
 export class DatabaseService implements SessionStore {
   private holders = 0;
+  private readonly connection: SessionConnection;
+  private readonly hint: SignedInHint;
+  private readonly changes: SessionChanges | undefined;
+  private cached: Promise<AuthDetails | undefined> | undefined;
+  /** Settles when the database is open; rejects when it cannot be opened. */
+  readonly opened: Promise<void>;
 
-  constructor(private readonly connection: SessionConnection) {}
+  /** A connection still opening is waited for by every call, in the order the calls were made. */
+  constructor(
+    connection: SessionConnection | Promise<SessionConnection>,
+    options: DatabaseServiceOptions = {},
+  ) {
+    this.connection = connection instanceof Promise ? new LateConnection(connection) : connection;
+    this.opened = connection instanceof Promise ? connection.then(() => undefined) : Promise.resolve();
+    this.hint = options.hint ?? noHint;
+    this.changes = options.changes;
+    this.changes?.onChange(() => {
+      this.cached = undefined;
+    });
+  }
 
   /**
    * Keeps the file open until the returned function is called, so a screen polling every few
@@ -36,31 +87,114 @@ export class DatabaseService implements SessionStore {
   }
 
   /**
-   * Opens the database in the browser's origin-private storage, creating it on first use.
-   * Repeated calls share one worker, so calling it early only starts the work sooner.
+   * Starts opening the database in the browser's origin-private storage, creating it on first use,
+   * and returns the service at once: its calls wait until it is open. Repeated calls share one
+   * worker, so calling it early only starts the work sooner.
    */
-  static getDatabase(): Promise<DatabaseService> {
-    opening ??= WorkerConnection.open().then(
-      (connection) => new DatabaseService(connection),
-      (error: unknown) => {
-        opening = undefined;
-        throw error;
-      },
-    );
-    return opening;
+  static opening(): DatabaseService {
+    if (!started) {
+      const service = new DatabaseService(WorkerConnection.open(), {
+        hint: localStorageHint,
+        changes: broadcastChanges(),
+      });
+      started = service;
+      // A failed opening is tried afresh by the next caller.
+      service.opened.catch(() => {
+        if (started === service) started = undefined;
+      });
+    }
+    return started;
   }
 
-  async getAuthDetails(): Promise<AuthDetails | undefined> {
-    const session = await this.connection.read();
-    return session && new AuthDetails(session.token, session.refreshToken);
+  /** The service once its database is open. */
+  static async getDatabase(): Promise<DatabaseService> {
+    const service = DatabaseService.opening();
+    await service.opened;
+    return service;
+  }
+
+  /** Whether a session was stored when last written, known at once; the database has the last word. */
+  signedInHint(): boolean {
+    return this.hint.read();
+  }
+
+  /** Sets the hint to what start-up found in the database, when the two differed. */
+  correctSignedInHint(signedIn: boolean): void {
+    this.hint.write(signedIn);
+  }
+
+  getAuthDetails(): Promise<AuthDetails | undefined> {
+    const reading = (this.cached ??= this.connection
+      .read()
+      .then((session) => session && new AuthDetails(session.token, session.refreshToken)));
+    // A failed read is not kept: the next call asks the database again.
+    reading.catch(() => {
+      if (this.cached === reading) this.cached = undefined;
+    });
+    return reading;
   }
 
   async setAuthDetails(details: AuthDetails): Promise<void> {
-    this.connection.write({ token: details.token, refreshToken: details.refreshToken });
+    const kept = Promise.resolve(details);
+    this.cached = kept;
+    // A write known to have failed leaves the next read to the database.
+    this.connection.write({ token: details.token, refreshToken: details.refreshToken }, () => {
+      if (this.cached === kept) this.cached = undefined;
+    });
+    this.hint.write(true);
+    // Other tabs are told once the write has run: told sooner, one could read the file before it.
+    // Resolving only then, a tab's write is seen by any read another tab starts afterwards.
+    await this.connection.settled().catch(() => undefined);
+    this.changes?.announce();
   }
 
-  clearAuthDetails(): Promise<void> {
-    return this.connection.clear();
+  async clearAuthDetails(): Promise<void> {
+    // Reads meanwhile go to the database, behind the clear.
+    this.cached = undefined;
+    try {
+      await this.connection.clear();
+    } finally {
+      this.changes?.announce();
+    }
+    this.cached = Promise.resolve(undefined);
+    this.hint.write(false);
+  }
+}
+
+/** A connection still opening: each call waits for it, and they run in the order they were made. */
+class LateConnection implements SessionConnection {
+  constructor(private readonly opening: Promise<SessionConnection>) {
+    // Its failure reaches every call, and start-up reports it.
+    opening.catch(() => undefined);
+  }
+
+  read(): Promise<StoredSession | undefined> {
+    return this.opening.then((connection) => connection.read());
+  }
+
+  write(session: StoredSession, onFailed: () => void): void {
+    this.opening.then(
+      (connection) => connection.write(session, onFailed),
+      (error: unknown) => {
+        console.error("Storing the session failed:", error instanceof Error ? error.message : String(error));
+        onFailed();
+      },
+    );
+  }
+
+  clear(): Promise<void> {
+    return this.opening.then((connection) => connection.clear());
+  }
+
+  settled(): Promise<void> {
+    return this.opening.then((connection) => connection.settled());
+  }
+
+  keepOpen(keep: boolean): void {
+    this.opening.then(
+      (connection) => connection.keepOpen(keep),
+      () => undefined,
+    );
   }
 }
 
@@ -103,13 +237,20 @@ class WorkerConnection implements SessionConnection {
     return this.call("read");
   }
 
-  write(session: StoredSession): void {
-    if (this.failure) console.error("Storing the session failed:", this.failure.message);
-    else this.post({ kind: "write", session });
+  write(session: StoredSession, onFailed: () => void): void {
+    if (this.failure) {
+      console.error("Storing the session failed:", this.failure.message);
+      onFailed();
+    } else this.post({ kind: "write", session });
   }
 
   async clear(): Promise<void> {
     await this.call("clear");
+  }
+
+  // The worker answers in the order asked, so a read answered means every earlier write has run.
+  async settled(): Promise<void> {
+    await this.call("read");
   }
 
   keepOpen(keep: boolean): void {

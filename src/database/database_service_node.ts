@@ -32,11 +32,12 @@ export class InProcessConnection implements SessionConnection {
     return readSession(this.db);
   }
 
-  write(session: StoredSession): void {
+  write(session: StoredSession, onFailed: () => void): void {
     try {
       writeSession(this.db, session);
     } catch (error) {
       console.error("Storing the session failed:", error instanceof Error ? error.message : String(error));
+      onFailed();
     }
   }
 
@@ -46,4 +47,7 @@ export class InProcessConnection implements SessionConnection {
   async clear(): Promise<void> {
     deleteSession(this.db);
   }
+
+  /** Each call has run by the time it returns. */
+  async settled(): Promise<void> {}
 }

@@ -2,16 +2,29 @@ import { useRef, type ReactNode } from "react";
 import { ro } from "date-fns/locale/ro";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { enUS, roRO } from "@mui/x-date-pickers/locales";
+import { resolveLocale } from "../app/app_locale.ts";
+
+// The pickers' own button texts follow the app's language; kept here, not in the theme, so the
+// first screen does not carry them.
+const PICKER_TEXTS = {
+  ro: roRO.components.MuiLocalizationProvider.defaultProps.localeText,
+  en: enUS.components.MuiLocalizationProvider.defaultProps.localeText,
+};
 
 /** The field is drawn by the screen; a picker brings only its dialog. */
 export function NoField() {
   return null;
 }
 
-/** Month and day names in Romanian, like the fields; the buttons follow the app's language from the theme. */
+/** Month and day names in Romanian, like the fields; the buttons follow the app's language. */
 export function PickerLocalization({ children }: { children: ReactNode }): ReactNode {
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ro}>
+    <LocalizationProvider
+      dateAdapter={AdapterDateFns}
+      adapterLocale={ro}
+      localeText={PICKER_TEXTS[resolveLocale(navigator.languages)]}
+    >
       {children}
     </LocalizationProvider>
   );

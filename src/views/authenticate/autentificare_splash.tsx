@@ -7,6 +7,7 @@ import { PageButton } from "../../commons/page_button.tsx";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { Logo } from "../../widgets/logo.tsx";
+import { elementTiming } from "../../commons/element_timing.ts";
 import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
 import { Info } from "../../commons/info.tsx";
 import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
@@ -57,7 +58,12 @@ export function AutentificareSplash({ sessionEnded = false }: { sessionEnded?: b
               Alegeti una din variantele de mai jos
             </Typography>
           </Box>
-          <Button variant="contained" sx={ButtonStyles.getPrimaryButtonStyle(theme)} onClick={auth}>
+          <Button
+            variant="contained"
+            sx={ButtonStyles.getPrimaryButtonStyle(theme)}
+            onClick={auth}
+            {...elementTiming("welcome-usable")}
+          >
             Autentificare
           </Button>
           <PageButton

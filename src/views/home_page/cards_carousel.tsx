@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { usePageContext } from "../../app/page_context.ts";
@@ -17,6 +17,20 @@ interface InView {
   page: number;
 }
 
+const sameInView = (a: InView, b: InView) => a.first === b.first && a.last === b.last && a.page === b.page;
+
+// A page counts as in view from this share on; the nearest is the one more than half in view.
+const SEEN = 0.001;
+
+/** Where the pages stand, from how much of each is in view (undefined when none is). */
+function inViewOfShares(shares: number[]): InView | undefined {
+  const seen = shares.flatMap((share, i) => (share > SEEN ? [i] : []));
+  if (seen.length === 0) return undefined;
+  const nearest = shares.findIndex((share) => share > 0.5);
+  return { first: seen[0]!, last: seen[seen.length - 1]!, page: nearest >= 0 ? nearest : seen[0]! };
+}
+
+/** Where the pages stand, read from the pager's layout: once per new list, never per scroll event. */
 function inViewOf(pager: HTMLElement): InView {
   const position = pager.clientWidth > 0 ? pager.scrollLeft / pager.clientWidth : 0;
   // Sub-pixel scroll offsets must not count a page that is only touching the edge.
@@ -41,19 +55,34 @@ export function CardsCarousel({ carduri, onCardChanged }: CardsCarouselProps) {
   const [inView, setInView] = useState<InView>({ first: 0, last: 0, page: 0 });
   const n = carduri.length;
 
-  const follow = useCallback(() => {
-    if (!pager.current) return;
-    const next = inViewOf(pager.current);
-    // Scroll events come every frame while a page moves; redraw only when a page comes or goes.
-    setInView((current) =>
-      current.first === next.first && current.last === next.last && current.page === next.page
-        ? current
-        : next,
-    );
+  const follow = useCallback((next: InView) => {
+    // Redraw only when a page comes or goes.
+    setInView((current) => (sameInView(current, next) ? current : next));
   }, []);
 
   // A new list may be shorter or may bring the pager back: read where it stands now.
-  useLayoutEffect(follow, [carduri, follow]);
+  useLayoutEffect(() => {
+    if (pager.current) follow(inViewOf(pager.current));
+  }, [carduri, follow]);
+
+  // While it scrolls, the browser tells which pages cross into or out of view; nothing is read on
+  // each scroll event.
+  useEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    const pages = [...element.children];
+    const shares = pages.map(() => 0);
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) shares[pages.indexOf(entry.target)] = entry.intersectionRatio;
+        const next = inViewOfShares(shares);
+        if (next) follow(next);
+      },
+      { root: element, threshold: [0, SEEN, 0.5, 1] },
+    );
+    for (const page of pages) observer.observe(page);
+    return () => observer.disconnect();
+  }, [carduri, follow]);
 
   if (n === 0) {
     return <Typography sx={{ p: 2, textAlign: "center" }}>Nu aveti nici un card activ</Typography>;
@@ -66,7 +95,6 @@ export function CardsCarousel({ carduri, onCardChanged }: CardsCarouselProps) {
         role="region"
         aria-label="Carduri"
         tabIndex={0}
-        onScroll={follow}
         sx={{ ...snapPagerSx, width: "100%", height: PAGER_HEIGHT }}
       >
         {carduri.map((card, i) => (

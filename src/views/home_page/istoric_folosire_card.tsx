@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
+import { dayTimeText } from "../../commons/date_texts.ts";
 import { FutureBuilder } from "../../commons/future_builder.tsx";
 import type { IstoricCard, IstoricCardPage } from "../../model/card.ts";
 import { realText } from "../../model/real_text.ts";
@@ -56,7 +56,7 @@ function Validare({ item }: { item: IstoricCard }) {
           {`${item.statieStart.denumire ?? ""} - ${item.statieEnd.denumire ?? ""}`}
         </Typography>
         <Typography variant="bodyMedium" sx={{ color: "text.secondary" }}>
-          {format(item.data, "dd.MM.yyyy HH:mm")}
+          {dayTimeText(item.data)}
         </Typography>
       </Box>
       <Typography variant="titleMedium" component="span" sx={{ flexShrink: 0 }}>

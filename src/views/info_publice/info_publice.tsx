@@ -1,6 +1,6 @@
 import type { MouseEvent, ReactNode } from "react";
 import { Box, Typography } from "@mui/material";
-import { format } from "date-fns";
+import { dayTimeText } from "../../commons/date_texts.ts";
 import type { InformatiiPublice } from "../../model/informatii_publice.ts";
 import { BaseLayout } from "../../commons/base_layout.tsx";
 import { sanitizeNoticeHtml } from "./sanitize_notice.ts";
@@ -17,7 +17,7 @@ export function InfoPublice({ informatie }: { informatie: InformatiiPublice }): 
             {informatie.titlu}
           </Typography>
           <Typography variant="caption" component="p" sx={{ p: 1 }}>
-            {format(informatie.dataOra, "dd.MM.yyyy HH:mm")}
+            {dayTimeText(informatie.dataOra)}
           </Typography>
           <NoticeContent html={informatie.continut} />
         </Box>

@@ -1,0 +1,86 @@
+import type { Page, Route } from "@playwright/test";
+import { expect, test } from "./support/system.ts";
+
+const HINT = "tarnivo.signedIn";
+const traveller = (page: Page) => page.getByRole("combobox", { name: "Calator" });
+
+async function signIn(page: Page, appUrl: string) {
+  await page.goto(appUrl);
+  await page.getByRole("button", { name: "Autentificare" }).click();
+  await page.getByLabel("Adresa Email").fill("demo@tarnivo.ro");
+  await page.getByLabel("Parola").fill("Tarnivo#2026");
+  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+  await expect(traveller(page)).toBeVisible();
+}
+
+const hint = (page: Page) => page.evaluate((key) => localStorage.getItem(key), HINT);
+
+/** Holds SQLite's WebAssembly back until `release` is called; `asked` tells whether it was fetched. */
+async function holdDatabase(page: Page) {
+  let release!: () => void;
+  let asked = false;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/*.wasm", async (route: Route) => {
+    asked = true;
+    await released;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
+}
+
+test.describe("the first page before the database is open", () => {
+  test("the welcome screen is drawn and usable while the database still opens", async ({ page, system }) => {
+    const database = await holdDatabase(page);
+    await page.goto(system.appUrl);
+    await page.getByRole("button", { name: "Autentificare" }).click();
+    await expect(page.getByLabel("Adresa Email")).toBeVisible();
+    expect(database.asked()).toBe(true);
+    database.release();
+    await page.getByLabel("Adresa Email").fill("demo@tarnivo.ro");
+    await page.getByLabel("Parola").fill("Tarnivo#2026");
+    await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+    await expect(traveller(page)).toBeVisible();
+    expect(await hint(page)).toBe("1");
+  });
+
+  test("signed in, the home page's frame is drawn while the database opens, then its cards", async ({
+    page,
+    system,
+  }) => {
+    await signIn(page, system.appUrl);
+    const database = await holdDatabase(page);
+    await page.reload();
+    await expect(page.getByRole("banner")).toBeVisible();
+    await expect(page.getByText("Bine ati venit!")).toHaveCount(0);
+    expect(database.asked()).toBe(true);
+    await expect(page.getByRole("group", { name: /^Card 1 din/ })).toHaveCount(0);
+    database.release();
+    await expect(page.getByRole("group", { name: /^Card 1 din/ })).toBeVisible();
+  });
+});
+
+test.describe("a signed-in hint that is wrong is corrected from the database", () => {
+  test("a session stored without the hint opens the home page and sets the hint", async ({
+    page,
+    system,
+  }) => {
+    await signIn(page, system.appUrl);
+    await page.evaluate((key) => localStorage.removeItem(key), HINT);
+    await page.reload();
+    await expect(traveller(page)).toBeVisible();
+    expect(await hint(page)).toBe("1");
+  });
+
+  test("a hint without a stored session opens the welcome screen and drops the hint", async ({
+    page,
+    system,
+  }) => {
+    await page.goto(system.appUrl);
+    await expect(page.getByText("Bine ati venit!")).toBeVisible();
+    await page.evaluate((key) => localStorage.setItem(key, "1"), HINT);
+    await page.reload();
+    await expect(page.getByText("Bine ati venit!")).toBeVisible();
+    await expect.poll(() => hint(page)).toBeNull();
+    await expect(traveller(page)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,69 @@
+import type { Page } from "playwright-core";
+import type { BenchTarget } from "./bench_extra.ts";
+import { RUNS, median, ms, signedInContext, slowPage } from "./bench_support.ts";
+
+// The browser reports interactions of at least this long; shorter ones are under it.
+const REPORTED_FROM_MS = 16;
+
+/**
+ * How long from the tap until the next frame was presented, as the browser's event timing measured
+ * it (the longest event of the last interaction), or undefined when it was under REPORTED_FROM_MS.
+ */
+function lastInteraction(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    (threshold) =>
+      new Promise<number | undefined>((resolve) => {
+        const byInteraction = new Map<number, number>();
+        new PerformanceObserver((list, observer) => {
+          for (const entry of list.getEntries() as Array<PerformanceEntry & { interactionId?: number }>)
+            if (entry.interactionId)
+              byInteraction.set(
+                entry.interactionId,
+                Math.max(byInteraction.get(entry.interactionId) ?? 0, entry.duration),
+              );
+          observer.disconnect();
+        }).observe({
+          type: "event",
+          durationThreshold: threshold,
+          buffered: true,
+        } as PerformanceObserverInit);
+        setTimeout(() => resolve([...byInteraction.values()].at(-1)), 100);
+      }),
+    REPORTED_FROM_MS,
+  );
+}
+
+const shown = (values: Array<number | undefined>) => {
+  const known = values.filter((v): v is number => v !== undefined);
+  // Runs under the threshold count as the threshold, so the median never flatters.
+  return known.length === 0
+    ? `< ${REPORTED_FROM_MS} ms`
+    : ms(median(values.map((v) => v ?? REPORTED_FROM_MS)));
+};
+
+/** The first frame after turning a card over, and after tapping it for its details sheet. */
+export async function interactionFigures({ browser, appUrl }: BenchTarget): Promise<string[]> {
+  const context = await signedInContext(browser, appUrl);
+  const flips: Array<number | undefined> = [];
+  const sheets: Array<number | undefined> = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await slowPage(context);
+    await page.goto(appUrl);
+    const card = page.getByRole("group", { name: /^Card 1 din/ });
+    await card.waitFor({ timeout: 60_000 });
+    await page.waitForLoadState("networkidle");
+    await card.getByRole("button", { name: "Intoarce cardul" }).tap();
+    flips.push(await lastInteraction(page));
+    await page.waitForTimeout(500);
+    await card.getByTestId("card-display").tap({ position: { x: 40, y: 100 } });
+    await page.getByRole("dialog", { name: "Detalii card" }).waitFor();
+    sheets.push(await lastInteraction(page));
+    await page.close();
+  }
+  await context.close();
+  return [
+    "interactions (home page, stored session):",
+    `  ${"flip: tap to first frame".padEnd(60)} ${shown(flips).padEnd(26)} goal <= 50 ms`,
+    `  ${"card details sheet: tap to first frame".padEnd(60)} ${shown(sheets).padEnd(26)} goal <= 50 ms`,
+  ];
+}

@@ -1,0 +1,135 @@
+/**
+ * Pieces the benchmark and its extra figures share: a throttled page at a phone's size, what the
+ * browser transferred, and the times the page recorded on its own (paint and element timing), read
+ * only after the load so no driver script runs in the page while it loads.
+ */
+import { extname } from "node:path";
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
+
+const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
+
+export const RUNS = 7;
+export const CPU_SLOWDOWN = 4;
+export const VIEWPORT = { width: 412, height: 915 };
+
+export type Kind = "js" | "css" | "font" | "wasm" | "other";
+export type Sizes = Record<Kind, number>;
+
+export function kindOf(path: string): Kind {
+  const ext = extname(new URL(path, "http://x").pathname);
+  if (ext === ".js" || ext === ".mjs") return "js";
+  if (ext === ".css") return "css";
+  if (ext === ".woff2" || ext === ".woff" || ext === ".ttf") return "font";
+  if (ext === ".wasm") return "wasm";
+  return "other";
+}
+
+export const emptySizes = (): Sizes => ({ js: 0, css: 0, font: 0, wasm: 0, other: 0 });
+export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+export const ms = (n: number) => `${Math.round(n)} ms`;
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** A fresh phone-sized context; service workers are kept out so every load is a cold one. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: VIEWPORT,
+    locale: "ro-RO",
+    timezoneId: "Europe/Bucharest",
+    hasTouch: true,
+    serviceWorkers: "block",
+  });
+}
+
+/** A page with the CPU slowed down and the HTTP cache off. */
+export async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  return page;
+}
+
+/** Every finished request of a page, its workers' included, with its bytes as they crossed the wire. */
+export interface Transfer {
+  url: string;
+  /** Milliseconds since the epoch. */
+  startedAt: number;
+  /** Headers and body. */
+  bytes: number;
+  body: number;
+}
+
+export function recordTransfers(page: Page): () => Promise<Transfer[]> {
+  const finished: Array<Promise<Transfer>> = [];
+  const record = (request: Request) =>
+    finished.push(
+      request.sizes().then(
+        (sizes) => ({
+          url: request.url(),
+          startedAt: request.timing().startTime,
+          bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+          body: sizes.responseBodySize,
+        }),
+        () => ({ url: request.url(), startedAt: request.timing().startTime, bytes: 0, body: 0 }),
+      ),
+    );
+  page.on("requestfinished", record);
+  return () => Promise.all(finished);
+}
+
+export interface PageTimes {
+  /** The page's time origin, milliseconds since the epoch. */
+  origin: number;
+  firstPaint: number;
+  /** Element timing entries by identifier: when each marked element was first painted. */
+  elements: Record<string, number>;
+}
+
+/**
+ * Reads the page's times once its network is idle and the element marked `elementtiming="<name>"`
+ * has been painted; nothing of ours runs in the page before the network goes idle.
+ */
+export async function timesAfter(page: Page, name: string): Promise<PageTimes> {
+  await page.waitForLoadState("networkidle", { timeout: 60_000 });
+  for (;;) {
+    const times = await page.evaluate(
+      () =>
+        new Promise<PageTimes>((resolve) => {
+          const elements: Record<string, number> = {};
+          new PerformanceObserver((list, observer) => {
+            for (const entry of list.getEntries() as Array<
+              PerformanceEntry & { identifier: string; renderTime: number; loadTime: number }
+            >)
+              elements[entry.identifier] ??= entry.renderTime || entry.loadTime;
+            observer.disconnect();
+          }).observe({ type: "element", buffered: true });
+          // The buffered entries arrive in a task of their own.
+          setTimeout(() => {
+            const paint = performance.getEntriesByName("first-contentful-paint")[0];
+            resolve({ origin: performance.timeOrigin, firstPaint: paint?.startTime ?? NaN, elements });
+          }, 50);
+        }),
+    );
+    if (times.elements[name] !== undefined) return times;
+    await page.waitForTimeout(500);
+  }
+}
+
+/** A phone context signed in to the demo account: its session is stored in the app's database. */
+export async function signedInContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole("button", { name: "Autentificare" }).click();
+  await page.getByLabel("Adresa Email").fill(DEMO.email);
+  await page.getByLabel("Parola").fill(DEMO.password);
+  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+  await page.getByLabel("Calator").waitFor();
+  await page.close();
+  return context;
+}
