@@ -192,6 +192,21 @@ async function chooseDocuments(page: Page, files: ChosenFile[]): Promise<void> {
   await fileChooser.setFiles(files);
 }
 
+/** "dd.MM.yyyy HH:mm" of `at` in Europe/Bucharest. */
+function bucharestMinute(at: Date): string {
+  const parts = new Intl.DateTimeFormat("en-GB", {
+    timeZone: "Europe/Bucharest",
+    day: "2-digit",
+    month: "2-digit",
+    year: "numeric",
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+  }).formatToParts(at);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)!.value;
+  return `${part("day")}.${part("month")}.${part("year")} ${part("hour")}:${part("minute")}`;
+}
+
 const documents = (page: Page) =>
   page.getByRole("list", { name: "Documente incarcate" }).getByRole("listitem");
 
@@ -284,8 +299,17 @@ test.describe("special requests", () => {
     await expect(requestCards(page)).toHaveCount(1);
     await page.getByRole("button", { name: "Nou" }).click();
     await choose(page, "Motiv", "Veteran de razboi");
+    const before = new Date();
     await page.getByRole("button", { name: "Trimite Cerere" }).click();
     await expect(requestCards(page)).toHaveCount(2);
+    // Filed now, shown on the passenger's (and the operator's) wall clock, whatever zone the server runs in.
+    const shown = [before, new Date()].map((d) => `Data si ora depunere: ${bucharestMinute(d)}`);
+    expect(shown).toContain(
+      await requestCards(page)
+        .first()
+        .getByText(/^Data si ora depunere: /)
+        .textContent(),
+    );
   });
 });
 

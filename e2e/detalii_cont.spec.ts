@@ -41,6 +41,18 @@ test.describe("account page", () => {
     await expect(page.getByRole("button", { name: "Contul meu" })).toHaveCount(0);
   });
 
+  test("on a small phone the three account buttons keep their texts inside them", async ({
+    page,
+    system,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openAccount(page, system.appUrl);
+    for (const name of ["Schimba detalii cont", "Schimba parola", "Delogare"]) {
+      const button = page.getByRole("button", { name });
+      expect(await button.evaluate((b) => b.scrollWidth <= b.clientWidth), name).toBe(true);
+    }
+  });
+
   test("a failing header offers neither the edits nor the sign-out", async ({ page, system }) => {
     await page.route("**/api/identity/details", (route) => route.fulfill({ status: 500, body: "" }));
     await signIn(page, system.appUrl);

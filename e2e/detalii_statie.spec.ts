@@ -83,6 +83,37 @@ test.describe("station panel", () => {
     await expect(panel(page).getByRole("row").nth(2)).toHaveText("2 Centru - Livada9 min11 min");
   });
 
+  test("long waits keep their minutes on one line, in columns that line up", async ({
+    page,
+    context,
+    system,
+  }) => {
+    const departures = [
+      { id: 1, denumire: "23 Morvena - Padurenii Mari", time: 1439, timeEstimare: 1441 },
+      { id: 2, denumire: "1 Gara - Spital", time: 4, timeEstimare: null },
+    ];
+    await page.route(/\/api\/statii\/status\/[^/]+\/[^/]+$/, (route) =>
+      route.fulfill({ json: { id: 5, denumire: "Statia de proba", distanta: 10, statusCurse: departures } }),
+    );
+    await allowLocation(context, CENTRU);
+    await signIn(page, system.appUrl);
+    await expect(panel(page).getByRole("row")).toHaveCount(3);
+    const lines = await panel(page)
+      .getByRole("row")
+      .evaluateAll((rows) =>
+        rows.map((row) =>
+          [...row.children].slice(1).map((cell) => {
+            const box = cell.getBoundingClientRect();
+            const lineHeight = parseFloat(getComputedStyle(cell).lineHeight);
+            return { left: Math.round(box.left), oneLine: box.height <= lineHeight * 1.5 };
+          }),
+        ),
+      );
+    for (const row of lines) expect(row.map((cell) => cell.oneLine)).toEqual([true, true]);
+    expect(lines[1]!.map((cell) => cell.left)).toEqual(lines[0]!.map((cell) => cell.left));
+    expect(lines[2]!.map((cell) => cell.left)).toEqual(lines[0]!.map((cell) => cell.left));
+  });
+
   test("asks again every 5 seconds for the last position, which moves only after 100 m", async ({
     page,
     context,

@@ -18,6 +18,7 @@ import { registerPaymentRoutes } from "./routes_payment.ts";
 import { registerTransitRoutes } from "./routes_transit.ts";
 import { registerUploadRoutes } from "./routes_upload.ts";
 import { SessionStore } from "./sessions.ts";
+import { NETWORK_TIME_ZONE } from "./network_clock.ts";
 import { LOOPBACK, type BackendSettings } from "./settings.ts";
 import { Throttles } from "./throttles.ts";
 import { startPruning, pruneBackend } from "./pruning.ts";
@@ -119,6 +120,9 @@ export async function startBackend(
   settings: BackendSettings,
   options: BuildOptions = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
+  // Every date-time the operator writes is its local wall time (filed requests, validity, fines), as the
+  // timetables already are: run the process on that clock, whatever zone the machine is set to.
+  process.env.TZ = NETWORK_TIME_ZONE;
   const app = await buildBackend(settings, options);
   await app.listen({ host: LOOPBACK, port: settings.port });
   const address = app.server.address();

@@ -35,7 +35,9 @@ export function HeaderDetaliiCont(): ReactNode {
   );
 }
 
-const ACTION = { flex: 1, minWidth: 0, fontSize: 14, whiteSpace: "nowrap", minHeight: 48, px: 0.5 } as const;
+// One line where a third of the card holds the label; on a narrower phone it wraps inside its own
+// button instead of running into the next one.
+const ACTION = { flex: 1, minWidth: 0, fontSize: 14, lineHeight: 1.25, minHeight: 48, px: 0.5 } as const;
 
 function AccountHolder({ loaded }: { loaded: User }): ReactNode {
   const context = usePageContext();

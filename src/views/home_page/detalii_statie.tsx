@@ -34,7 +34,9 @@ const ICON_SIZE = 24;
 const ICON_PADDING = 4;
 const RING_SIZE = ICON_SIZE + 2 * ICON_PADDING;
 const REFRESH_FAILED = "eroare la comunicare cu serverul";
-const COLUMNS = "6fr 1fr 1fr";
+// Shares 6:1:1, but the minute columns never narrower than "1440 min" on one line (an eighth of a
+// phone is not): the route name gives way, and every row keeps the same widths.
+const COLUMNS = "minmax(0, 6fr) minmax(4.5em, 1fr) minmax(4.5em, 1fr)";
 
 const browserLocation: LocationAccess = {
   serviceEnabled: locationServiceEnabled,
@@ -216,6 +218,8 @@ export function DetaliiStatie(): ReactNode {
   );
 }
 
+const MINUTES = { textAlign: "center", whiteSpace: "nowrap" } as const;
+
 /** One row per departure, in the order received. */
 function getBodyCurse(stationStatus: StatusStatie | undefined): ReactNode[] {
   return (stationStatus?.statusCurse ?? []).map((cursa, index) => (
@@ -223,10 +227,10 @@ function getBodyCurse(stationStatus: StatusStatie | undefined): ReactNode[] {
       <Typography role="cell" variant="bodyMedium">
         {cursa.denumire}
       </Typography>
-      <Typography role="cell" variant="bodyMedium" sx={{ textAlign: "center" }}>
+      <Typography role="cell" variant="bodyMedium" sx={MINUTES}>
         {cursa.time} min
       </Typography>
-      <Typography role="cell" variant="bodyMedium" sx={{ textAlign: "center" }}>
+      <Typography role="cell" variant="bodyMedium" sx={MINUTES}>
         {cursa.timeEstimare ?? "-"} min
       </Typography>
     </Box>
