@@ -1,13 +1,7 @@
-import type { Browser } from "playwright-core";
+import type { BenchTarget } from "./bench_support.ts";
 import { benchHomePolls } from "./bench_home_polls.ts";
 import { interactionFigures } from "./bench_interactions.ts";
 import { mapFigures } from "./bench_map.ts";
-
-export interface BenchTarget {
-  browser: Browser;
-  /** The current build, served by the edge in front of a fresh stand-in backend. */
-  appUrl: string;
-}
 
 /** A further figure: measures against the target (helpers in bench_support.ts), returns lines to print. */
 export type ExtraFigure = (target: BenchTarget) => Promise<string[]>;

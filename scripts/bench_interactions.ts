@@ -1,6 +1,5 @@
 import type { Page } from "playwright-core";
-import type { BenchTarget } from "./bench_extra.ts";
-import { RUNS, median, ms, signedInContext, slowPage } from "./bench_support.ts";
+import { RUNS, median, ms, signedInContext, slowPage, type BenchTarget } from "./bench_support.ts";
 
 // The browser reports interactions of at least this long; shorter ones are under it.
 const REPORTED_FROM_MS = 16;

@@ -6,6 +6,12 @@
 import { extname } from "node:path";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 
+export interface BenchTarget {
+  browser: Browser;
+  /** The current build, served by the edge in front of a fresh stand-in backend. */
+  appUrl: string;
+}
+
 const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
 
 export const RUNS = 7;

@@ -8,7 +8,7 @@ import { requestLogLine } from "./request_log.ts";
 import { isTilePath, tileAnswerHeaders, tileRequestHeaders } from "./tile_forward.ts";
 import { classifyTarget } from "./request_target.ts";
 import { securityHeaders } from "./security_headers.ts";
-import type { ClientSettings } from "./edge_settings.ts";
+import { EDGE_DEFAULTS, type ClientSettings } from "./edge_settings.ts";
 import { StaticFiles } from "./static_files.ts";
 
 export interface EdgeOptions {
@@ -38,12 +38,6 @@ export interface EdgeOptions {
   tileOrigin?: string;
 }
 
-export const EDGE_DEFAULTS = {
-  upstreamTimeoutMs: 30_000,
-  clientTimeoutMs: 120_000,
-  // Above the largest document upload with its multipart framing.
-  maxRequestBytes: 16 * 1024 * 1024,
-};
 // Headers come in one go from any client; only a body may take long.
 const HEADERS_TIMEOUT_MS = 20_000;
 

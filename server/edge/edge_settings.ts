@@ -24,13 +24,20 @@
  *   ANALYTICS_OPTIONS        analytics, a JSON object
  *   REQUEST_TIMEOUT_MS       requestTimeoutMs, how long a call waits for its answer
  */
-import { EDGE_DEFAULTS } from "./app.ts";
 import {
   decodeAnalyticsOptions,
   type AnalyticsOptions,
   type LatLng,
   type Settings,
 } from "../../src/model/settings.ts";
+
+/** The edge's limits when no setting names them. */
+export const EDGE_DEFAULTS = {
+  upstreamTimeoutMs: 30_000,
+  clientTimeoutMs: 120_000,
+  // Above the largest document upload with its multipart framing.
+  maxRequestBytes: 16 * 1024 * 1024,
+};
 
 type Env = Record<string, string | undefined>;
 
