@@ -5,8 +5,8 @@ import {
   Marker,
   setWorkerUrl,
   type IControl,
+  type MapOptions,
   type MapSourceDataEvent,
-  type StyleSpecification,
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import "maplibre-gl/dist/maplibre-gl.css";
@@ -44,7 +44,10 @@ export interface BusMapProps {
   markers: readonly PlacedMarker[];
 }
 
-function mapStyle(tileTemplate: string): StyleSpecification {
+/** A style given as an object rather than by its address. */
+type MapStyle = Exclude<MapOptions["style"], string | undefined>;
+
+function mapStyle(tileTemplate: string): MapStyle {
   return {
     version: 8,
     sources: {
