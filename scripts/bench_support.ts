@@ -135,7 +135,7 @@ export async function signedInContext(browser: Browser, appUrl: string): Promise
   await page.getByLabel("Adresa Email").fill(DEMO.email);
   await page.getByLabel("Parola").fill(DEMO.password);
   await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
-  await page.getByLabel("Calator").waitFor();
+  await page.getByRole("combobox", { name: "Calator" }).waitFor();
   await page.close();
   return context;
 }
