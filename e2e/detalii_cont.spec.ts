@@ -94,6 +94,28 @@ test.describe("account page", () => {
     await expect(page.getByText("Bine ati venit!")).toBeVisible();
   });
 
+  test("signing out sends the logout and nothing else: no page it removed asks for anything", async ({
+    page,
+    context,
+    system,
+  }) => {
+    // The station panel polls the home page's station below the account page.
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: 45.6427, longitude: 25.5887 });
+    await openAccount(page, system.appUrl);
+    await expect(page.getByText("Popescu Elena").first()).toBeVisible();
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith("/api/")) sent.push(`${r.method()} ${path}`);
+    });
+    await page.getByRole("button", { name: "Delogare" }).click();
+    await expect(page.getByRole("heading", { name: "Autentificare" })).toBeVisible();
+    // Longer than a poll of the station panel, and than the deferred steps of a reload.
+    await page.waitForTimeout(6000);
+    expect(sent).toEqual(["PATCH /api/identity/logout"]);
+  });
+
   test("a logout answered 401 counts as done", async ({ page, system }) => {
     await openAccount(page, system.appUrl);
     await page.route("**/api/identity/logout", (route) => route.fulfill({ status: 401, body: "" }));
