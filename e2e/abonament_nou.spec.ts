@@ -267,6 +267,25 @@ test.describe("buying a subscription or tickets", () => {
     await expect(page.getByRole("combobox", { name: "Statie Origine" })).toBeDisabled();
   });
 
+  test("another route whose stations fail to load clears the card type and the summary", async ({
+    page,
+    system,
+  }) => {
+    await openPurchase(page, system.appUrl);
+    await chooseRoute(page, ROUTE_1);
+    await expect(page.getByRole("button", { name: "Cumpara Abonament" })).toBeEnabled();
+    await page.route(/\/api\/statii\/list\//, (route) => route.fulfill({ status: 500, body: "" }));
+    await page.getByRole("combobox", { name: "Traseu", exact: true }).click();
+    await page
+      .getByRole("option", { name: /Halmeni/ })
+      .first()
+      .click();
+    await acknowledge(page, "Eroare", "Eroare comunicare cu serverul");
+    await expect(page.getByRole("combobox", { name: "Tip" })).toHaveValue("");
+    await expect(page.getByText("Pret:")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Cumpara Abonament" })).toBeDisabled();
+  });
+
   test("routes that fail to load leave only the fixed message", async ({ page, system }) => {
     await page.route(/\/api\/trasee\/list$/, (route) => route.fulfill({ status: 500, body: "" }));
     await openPurchase(page, system.appUrl);

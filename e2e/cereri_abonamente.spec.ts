@@ -107,7 +107,7 @@ test.describe("pupil requests", () => {
     await expect(page.getByRole("combobox", { name: "Statie Origine" })).toHaveValue("Bariera Sud");
     await expect(page.getByRole("combobox", { name: "Statie Destinatie" })).toHaveValue("Piata Teilor");
 
-    // The backend refuses a station off the route; its message shows under that field until it is chosen again.
+    // The backend refuses a station off the route; its message stays under that field until the next answer.
     await page.unrouteAll();
     await page.route(/\/api\/cards\/cerere-inlocuire\/$/, (route) =>
       route.continue({ postData: { ...route.request().postDataJSON(), statieEnd: 9999 } }),
@@ -116,7 +116,7 @@ test.describe("pupil requests", () => {
     await confirmMessage(page, "Eroare", "Eroare la comunicarea cu serverul");
     await expect(page.getByText("Statia nu apartine traseului")).toBeVisible();
     await choose(page, "Statie Destinatie", "Morvena Gara");
-    await expect(page.getByText("Statia nu apartine traseului")).toHaveCount(0);
+    await expect(page.getByText("Statia nu apartine traseului")).toBeVisible();
   });
 
   for (const { stations, sends } of [

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { test, expect } from "./support/system.ts";
 
 const DEMO_EMAIL = "demo@tarnivo.ro";
@@ -193,6 +193,42 @@ test.describe("account edit dialogs", () => {
     await expect(traveller).toHaveCount(0);
     await expect(travellerCard(page, "Popescu Ioana").getByText("Nu declar", { exact: false })).toBeVisible();
     await expect(travellerCard(page, "Popescu Ioana").getByText("BV")).toHaveCount(0);
+  });
+
+  test("a later refusal naming no field takes the earlier messages away in both dialogs", async ({
+    page,
+    system,
+  }) => {
+    const namingNone = (route: Route) =>
+      route.fulfill({ status: 400, json: { valid: false, errorMessages: {} } });
+    await openAccount(page, system.appUrl);
+    await page.getByRole("button", { name: "Schimba detalii cont" }).click();
+    const details = dialog(page, "Detalii Cont");
+    await details.getByLabel("Email").fill("nu-este-adresa");
+    await details.getByRole("button", { name: "Salveaza" }).click();
+    await expect(details.getByLabel("Email")).toHaveAccessibleDescription("Adresa de email invalida");
+    // The message stays while the field is edited: only the next answer replaces it.
+    await details.getByLabel("Email").fill("tot-nu-este-adresa");
+    await expect(details.getByLabel("Email")).toHaveAccessibleDescription("Adresa de email invalida");
+    await page.route("**/api/identity/update", namingNone, { times: 1 });
+    await details.getByRole("button", { name: "Salveaza" }).click();
+    await expect(details.getByLabel("Email")).toHaveAccessibleDescription("");
+    await expect(details.getByLabel("Email")).toHaveValue("tot-nu-este-adresa");
+    await details.getByRole("button", { name: "Anuleaza" }).click();
+
+    await travellerCard(page, "Popescu Ioana")
+      .getByRole("button", { name: "Schimba detalii calator" })
+      .click();
+    const traveller = dialog(page, "Modificare calator");
+    await traveller.getByLabel("Serie").fill("B1");
+    await traveller.getByRole("button", { name: "Salveaza" }).click();
+    await expect(traveller.getByLabel("Serie")).toHaveAccessibleDescription(
+      "Seria trebuie sa contina 2 litere",
+    );
+    await page.route("**/api/calatori", namingNone, { times: 1 });
+    await traveller.getByRole("button", { name: "Salveaza" }).click();
+    await expect(traveller.getByLabel("Serie")).toHaveAccessibleDescription("");
+    await expect(traveller).toBeVisible();
   });
 
   test("a refused series shows its message under Serie", async ({ page, system }) => {

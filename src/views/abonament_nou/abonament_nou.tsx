@@ -133,7 +133,16 @@ export function AbonamentNou({ calatorId }: AbonamentNouProps): ReactNode {
   };
 
   const selectTraseu = async (traseu: DatasetItem) => {
-    update({ traseu, statii: [], statieStart: undefined, statieEnd: undefined });
+    // The old trip's card type must not be bought on the new route, whose stations may not come.
+    update({
+      traseu,
+      statii: [],
+      statiiDestinatie: [],
+      statieStart: undefined,
+      statieEnd: undefined,
+      tipuriCard: [],
+      selectedTipCard: undefined,
+    });
     let statii: Statie[];
     try {
       statii = [...(await withLoading(context, undefined, () => api.getStatii(traseu.id)))].sort(byOrdine);
