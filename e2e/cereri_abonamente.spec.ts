@@ -127,10 +127,12 @@ test.describe("pupil requests", () => {
       page,
       system,
     }) => {
-      // The seeded routes are all longer, so the answer is cut down to the first stations.
+      // The seeded routes are all longer, so the answer is cut down to the first stations along the route.
       await page.route(/\/api\/statii\/list\/1$/, async (route) => {
         const response = await route.fetch();
-        await route.fulfill({ response, json: ((await response.json()) as unknown[]).slice(0, stations) });
+        const listed = (await response.json()) as Array<{ ordine: number }>;
+        const along = [...listed].sort((a, b) => a.ordine - b.ordine);
+        await route.fulfill({ response, json: along.slice(0, stations) });
       });
       const sent: Request[] = [];
       page.on("request", (r) => {

@@ -88,3 +88,21 @@ test("pointed at a strict operator API, the app takes a payment, pays a fine and
     await api.close();
   }
 });
+
+test.describe("a departure provoked on purpose", () => {
+  test.use({ provokedDepartures: [{ operation: "getStatusStatie", rule: "path" }] });
+
+  test("is declared, so the test stands; the strict mode still records it", async ({ page, system }) => {
+    await page.goto(system.appUrl);
+    // A latitude without its decimal point, as a careless client would write 45.0.
+    const status = await page.evaluate(async () => (await fetch("/api/statii/status/45/25.5887")).status);
+    expect(status).toBe(200);
+    expect(system.departures).toEqual([
+      expect.objectContaining({
+        operation: "getStatusStatie",
+        rule: "path",
+        request: "GET /api/statii/status/45/25.5887",
+      }),
+    ]);
+  });
+});

@@ -72,9 +72,15 @@ export async function call(base: string, c: Call): Promise<Answer> {
   };
 }
 
-/** "name=value" of each Set-Cookie value, joined as one Cookie header. */
+/** "name=value" of each Set-Cookie value, the value percent-decoded, joined as one Cookie header as the app writes it. */
 export function cookieHeader(setCookies: string[]): string {
-  return setCookies.map((value) => value.split(";")[0]!.trim()).join("; ");
+  return setCookies
+    .map((value) => value.split(";")[0]!.trim())
+    .map((pair) => {
+      const eq = pair.indexOf("=");
+      return `${pair.slice(0, eq)}=${decodeURIComponent(pair.slice(eq + 1))}`;
+    })
+    .join("; ");
 }
 
 /** Signs in and returns the session as a Cookie header value. */

@@ -67,10 +67,12 @@ const SENT_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 /**
  * "received": what an answer may hold (a member that may be null may also be missing).
  * "sent": what the app must write: every key of the table in its order, an absent member as null,
- * date-times local. `hidden` names members whose values never appear in a fault (passwords).
+ * date-times local. "input": what a backend can read at all: each member present and not null has
+ * its JSON type (a date-time is a text), other keys are ignored; what is missing is the form's to say.
+ * `hidden` names members whose values never appear in a fault (passwords).
  */
 export interface Reading {
-  mode: "received" | "sent";
+  mode: "received" | "sent" | "input";
   hidden?: ReadonlySet<string>;
 }
 
@@ -83,10 +85,10 @@ function shown(value: unknown, key: string, reading: Reading): string {
 /** Every way `value` departs from `schema`, each as "path: what was expected". */
 export function faults(value: unknown, schema: Schema, path = "$", reading: Reading = RECEIVED): string[] {
   const key = path.slice(path.lastIndexOf(".") + 1);
-  if (value === null && mayBeNull(schema)) return [];
+  if (value === null && (mayBeNull(schema) || (reading.mode === "input" && path !== "$"))) return [];
   if (typeof schema === "string") {
     const scalar = schema.replace("|null", "") as Scalar;
-    let fault = scalarFault(value, scalar);
+    let fault = scalarFault(value, reading.mode === "input" && scalar === "date-time" ? "text" : scalar);
     if (
       fault === undefined &&
       scalar === "date-time" &&
@@ -106,12 +108,17 @@ export function faults(value: unknown, schema: Schema, path = "$", reading: Read
     return Object.entries(value).flatMap(([k, v]) => faults(v, schema.of, `${path}.${k}`, reading));
   }
   if (!isObject(value)) return [`${path}: expected a record, got ${shown(value, key, reading)}`];
-  const extra = Object.keys(value)
-    .filter((k) => !Object.hasOwn(schema, k))
-    .map((k) => `${path}.${k}: not a key of the record`);
+  const extra =
+    reading.mode === "input"
+      ? []
+      : Object.keys(value)
+          .filter((k) => !Object.hasOwn(schema, k))
+          .map((k) => `${path}.${k}: not a key of the record`);
   const members = Object.entries(schema).flatMap(([k, member]) => {
     if (!Object.hasOwn(value, k))
-      return mayBeNull(member) && reading.mode === "received" ? [] : [`${path}.${k}: missing`];
+      return reading.mode === "input" || (mayBeNull(member) && reading.mode === "received")
+        ? []
+        : [`${path}.${k}: missing`];
     return faults(value[k], member, `${path}.${k}`, reading);
   });
   const order =
