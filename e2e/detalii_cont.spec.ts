@@ -19,6 +19,9 @@ async function openAccount(page: Page, appUrl: string, email = DEMO_EMAIL) {
 }
 
 const dialog = (page: Page, name: string) => page.getByRole("dialog", { name });
+/** A refusal whose ValidationResponse names no field. */
+const namingNone = (route: Route) =>
+  route.fulfill({ status: 400, json: { valid: false, errorMessages: {} } });
 const travellerCard = (page: Page, name: string) => page.getByRole("region", { name });
 
 test.describe("account page", () => {
@@ -195,12 +198,10 @@ test.describe("account edit dialogs", () => {
     await expect(travellerCard(page, "Popescu Ioana").getByText("BV")).toHaveCount(0);
   });
 
-  test("a later refusal naming no field takes the earlier messages away in both dialogs", async ({
+  test("a later refusal naming no field takes the account details' messages away", async ({
     page,
     system,
   }) => {
-    const namingNone = (route: Route) =>
-      route.fulfill({ status: 400, json: { valid: false, errorMessages: {} } });
     await openAccount(page, system.appUrl);
     await page.getByRole("button", { name: "Schimba detalii cont" }).click();
     const details = dialog(page, "Detalii Cont");
@@ -214,8 +215,13 @@ test.describe("account edit dialogs", () => {
     await details.getByRole("button", { name: "Salveaza" }).click();
     await expect(details.getByLabel("Email")).toHaveAccessibleDescription("");
     await expect(details.getByLabel("Email")).toHaveValue("tot-nu-este-adresa");
-    await details.getByRole("button", { name: "Anuleaza" }).click();
+  });
 
+  test("a refused series shows its message under Serie, until a refusal naming no field", async ({
+    page,
+    system,
+  }) => {
+    await openAccount(page, system.appUrl);
     await travellerCard(page, "Popescu Ioana")
       .getByRole("button", { name: "Schimba detalii calator" })
       .click();
@@ -228,20 +234,6 @@ test.describe("account edit dialogs", () => {
     await page.route("**/api/calatori", namingNone, { times: 1 });
     await traveller.getByRole("button", { name: "Salveaza" }).click();
     await expect(traveller.getByLabel("Serie")).toHaveAccessibleDescription("");
-    await expect(traveller).toBeVisible();
-  });
-
-  test("a refused series shows its message under Serie", async ({ page, system }) => {
-    await openAccount(page, system.appUrl);
-    await travellerCard(page, "Popescu Ioana")
-      .getByRole("button", { name: "Schimba detalii calator" })
-      .click();
-    const traveller = dialog(page, "Modificare calator");
-    await traveller.getByLabel("Serie").fill("B1");
-    await traveller.getByRole("button", { name: "Salveaza" }).click();
-    await expect(traveller.getByLabel("Serie")).toHaveAccessibleDescription(
-      "Seria trebuie sa contina 2 litere",
-    );
     await traveller.getByRole("button", { name: "Anuleaza" }).click();
     await expect(travellerCard(page, "Popescu Ioana").getByText("CI BV 654321")).toBeVisible();
   });

@@ -25,8 +25,10 @@ export interface StrictMode {
   close(): Promise<void>;
 }
 
-// Uploads and photos are the largest bodies; the backend refuses anything larger anyway.
+// Above what the edge forwards at all; a larger body is refused rather than passed on cut short.
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+class BodyTooLarge extends Error {}
 
 const digest = (token: string): string => createHash("sha256").update(token).digest("hex");
 
@@ -38,7 +40,9 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
       size += chunk.length;
       if (size <= MAX_BODY_BYTES) chunks.push(chunk);
     });
-    request.on("end", () => resolve(Buffer.concat(chunks)));
+    request.on("end", () =>
+      size > MAX_BODY_BYTES ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks)),
+    );
     request.on("error", reject);
   });
 }
@@ -128,8 +132,8 @@ export async function startStrictMode(backendUrl: string): Promise<StrictMode> {
   }
 
   const server = createServer((request, response) => {
-    pass(request, response).catch(() => {
-      if (!response.headersSent) response.writeHead(502);
+    pass(request, response).catch((error: unknown) => {
+      if (!response.headersSent) response.writeHead(error instanceof BodyTooLarge ? 413 : 502);
       response.end();
     });
   });
