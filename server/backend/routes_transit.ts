@@ -69,7 +69,7 @@ export function registerTransitRoutes(app: FastifyInstance, deps: TransitDeps): 
   const { db } = deps;
   const now = deps.now ?? (() => new Date());
   const throttles = deps.throttles ?? new Throttles();
-  const decodeSlots = deps.decodeSlots ?? new FairSlots(2);
+  const decodeSlots = deps.decodeSlots ?? new FairSlots(1);
 
   const findRoute = db.prepare<[number], RouteRow>(
     "SELECT id, cod, denumire, grila_id FROM trasee WHERE id = ?",

@@ -18,7 +18,8 @@
  *                              (default http://127.0.0.1:8080,http://localhost:8080; the system
  *                              adds the edge's own)
  *   PASSWORD_HASH_CONCURRENCY  password hashes run at once; more answer 503 (default 2)
- *   IMAGE_DECODE_CONCURRENCY   pictures decoded at once; more wait briefly, then 503 (default 2)
+ *   IMAGE_DECODE_CONCURRENCY   pictures decoded at once, each up to some 200 MB; more wait briefly,
+ *                              then 503 (default 1)
  *   MAX_UPLOAD_BYTES           all uploaded documents together (default 1073741824, 1 GiB)
  *   RECENT_SIGN_IN_SECONDS     how recent a session's password or code sign-in must be to change
  *                              the sign-in e-mail (default 600)
@@ -116,7 +117,7 @@ export function backendSettingsFromEnv(env: Env = process.env): BackendSettings 
       "http://127.0.0.1:8080,http://localhost:8080",
     ),
     passwordHashConcurrency: whole(env, "PASSWORD_HASH_CONCURRENCY", 2, 1),
-    imageDecodeConcurrency: whole(env, "IMAGE_DECODE_CONCURRENCY", 2, 1),
+    imageDecodeConcurrency: whole(env, "IMAGE_DECODE_CONCURRENCY", 1, 1),
     maxUploadBytes: whole(env, "MAX_UPLOAD_BYTES", 1024 * 1024 * 1024, 0),
     recentSignInSeconds: whole(env, "RECENT_SIGN_IN_SECONDS", 600, 0),
     codeGuessesPerHour: whole(env, "CODE_GUESSES_PER_HOUR", 60, 1),
