@@ -88,6 +88,8 @@ function take(): Promise<Holding | undefined> {
         try {
           util = await acquirePool();
           db = new util.OpfsSAHPoolDb(FILE_NAME);
+          // Deleted rows are overwritten: a replaced token does not linger in the file's free space.
+          db.exec("PRAGMA secure_delete = ON");
         } catch (error) {
           await releasePool();
           failQueue(error);
@@ -151,6 +153,8 @@ function run(db: Database, request: QueuedRequest): void {
         break;
       case "clear":
         deleteSession(db);
+        // Nothing of a signed-out passenger stays readable, also in space freed by earlier versions.
+        db.exec("VACUUM");
         reply({ id: request.id, ok: true });
         break;
       case "write":
