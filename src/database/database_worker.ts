@@ -153,9 +153,10 @@ function run(db: Database, request: QueuedRequest): void {
         break;
       case "clear":
         deleteSession(db);
-        // Nothing of a signed-out passenger stays readable, also in space freed by earlier versions.
-        db.exec("VACUUM");
         reply({ id: request.id, ok: true });
+        // Nothing of a signed-out passenger stays readable, also in space freed by earlier versions;
+        // the sign-out does not wait for it, the next request does.
+        vacuum(db);
         break;
       case "write":
         writeSession(db, request.session);
@@ -169,6 +170,14 @@ function run(db: Database, request: QueuedRequest): void {
     }
   } catch (error) {
     reportFailure(request, error);
+  }
+}
+
+function vacuum(db: Database): void {
+  try {
+    db.exec("VACUUM");
+  } catch (error) {
+    console.error("Compacting the database failed:", error instanceof Error ? error.message : String(error));
   }
 }
 
