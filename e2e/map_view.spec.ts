@@ -137,7 +137,8 @@ test.describe("live bus map", () => {
       const map = page.getByTestId("bus-map");
       await expect.poll(() => shareNotGrey(map), { timeout: 20_000 }).toBeGreaterThan(0.9);
       await expect(passengerMarker(page)).toBeVisible();
-      await busMarkers(page).first().click();
+      // Buses waiting at the same terminus lie on one another: the last one drawn is on top.
+      await busMarkers(page).last().click();
       await expect(page.getByRole("dialog").getByText(/^Distanta: \d+\.\d km$/)).toBeVisible();
       await page.getByRole("button", { name: "Inchide" }).click();
       await page.goBack();
@@ -161,9 +162,9 @@ test.describe("live bus map", () => {
       await expect.poll(() => buses.requests, { timeout: 8000 }).toBeGreaterThan(requests);
       await expect.poll(where).not.toEqual(before);
 
-      const first = busMarkers(page).first();
-      const numar = (await first.getAttribute("data-bus-marker"))!;
-      await first.click();
+      const top = busMarkers(page).last();
+      const numar = (await top.getAttribute("data-bus-marker"))!;
+      await top.click();
       const sheet = page.getByRole("dialog");
       await expect(sheet.getByRole("heading", { name: new RegExp(`^Traseu: ${numar} \\S`) })).toBeVisible();
       await expect(sheet.getByText(/^Distanta: \d+\.\d km$/)).toBeVisible();
