@@ -39,8 +39,6 @@ export function HomePage(): ReactNode {
   const [reconnected, setReconnected] = useState(false);
   const [calatori, forgetCalatori] = usePendingLoad(() => api.getCalatori());
   const [infoPublice, forgetInfoPublice] = usePendingLoad(() => api.getInfoPublice());
-  // Changed to draw the blocks with loads of their own (the fines) afresh.
-  const [generation, setGeneration] = useState(0);
   const [selectedCalator, setSelectedCalator] = useState<CalatorDto | undefined>(undefined);
   const [carduri, setCarduri] = useState<CardCalator[]>([]);
   const [istoric, setIstoric] = useState<Promise<IstoricCardPage> | undefined>(undefined);
@@ -88,11 +86,11 @@ export function HomePage(): ReactNode {
     setCardsLoadedFor(undefined);
   };
 
-  // What was asked while there was no connection failed: the whole page loads again, in order.
+  // What was asked while there was no connection failed: the whole page loads again, in order (the
+  // blocks with loads of their own, the fines, are first drawn now).
   const onConnected = () => {
     forgetInfoPublice();
     onAccountClosed();
-    setGeneration((n) => n + 1);
     setReconnected(true);
   };
 
@@ -129,7 +127,7 @@ export function HomePage(): ReactNode {
             onCalatorChanged={onCalatorChanged}
           />
         )}
-        <AmenziNeachitate key={generation} />
+        <AmenziNeachitate />
         {selectedCalator && (
           <CalatorBody
             calator={selectedCalator}
