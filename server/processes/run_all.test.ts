@@ -1,0 +1,180 @@
+/**
+ * What npm start runs, as a process of its own: SIGTERM under a stream of requests, and the
+ * stand-in's processes starting and stopping with the edge.
+ */
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import Fastify from "fastify";
+import { Pool } from "undici";
+import { afterEach, describe, expect, it } from "vitest";
+
+const ROOT = resolve(import.meta.dirname, "..", "..");
+const started: ChildProcess[] = [];
+const folders: string[] = [];
+
+afterEach(async () => {
+  for (const child of started.splice(0)) if (child.exitCode === null) child.kill("SIGKILL");
+  await Promise.all(folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
+});
+
+async function folder(): Promise<string> {
+  const made = await mkdtemp(join(tmpdir(), "tarnivo-run-all-"));
+  folders.push(made);
+  return made;
+}
+
+interface Started {
+  child: ChildProcess;
+  output: string[];
+  exited: Promise<number | null>;
+}
+
+/** Starts run_all.ts and waits for the line saying where the app runs. */
+async function runAll(env: Record<string, string>): Promise<Started & { appUrl: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/run_all.ts"], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH, PORT: "0", METRICS: "off", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  started.push(child);
+  const output: string[] = [];
+  const exited = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
+  const appUrl = await new Promise<string>((done, fail) => {
+    let pending = "";
+    const read = (chunk: Buffer) => {
+      pending += chunk.toString();
+      const lines = pending.split("\n");
+      pending = lines.pop()!;
+      for (const line of lines) {
+        output.push(line);
+        const running = /^Tarnivo is running at (\S+)/.exec(line);
+        if (running) done(running[1]!);
+      }
+    };
+    child.stdout!.on("data", read);
+    child.stderr!.on("data", read);
+    void exited.then((code) => fail(new Error(`run_all exited with ${code}: ${output.join("\n")}`)));
+  });
+  return { child, output, exited, appUrl };
+}
+
+function childrenOf(pid: number): string[] {
+  try {
+    return execFileSync("ps", ["--ppid", String(pid), "-o", "args="], { encoding: "utf8" })
+      .split("\n")
+      .filter((line) => /server\/(backend|provider)\/main\.ts/.test(line));
+  } catch {
+    return [];
+  }
+}
+
+describe("npm start's processes", () => {
+  it("loses no accepted request when SIGTERM arrives under a stream of requests", async () => {
+    const dist = await folder();
+    await writeFile(join(dist, "index.html"), "<!doctype html><title>T</title>");
+    await writeFile(join(dist, "app.js"), "x".repeat(50_000));
+    const api = Fastify({ logger: false });
+    const forwarded = new Set<string>();
+    api.get("/api/slow", async (request) => {
+      forwarded.add(String(request.headers["x-request-id"]));
+      await new Promise((done) => setTimeout(done, 150));
+      return { id: request.headers["x-request-id"] };
+    });
+    await api.listen({ host: "127.0.0.1", port: 0 });
+    try {
+      const edge = await runAll({
+        API_ORIGIN: `http://127.0.0.1:${(api.server.address() as AddressInfo).port}`,
+        DIST_DIR: dist,
+        LOG_FORMAT: "json",
+      });
+      // Kept-alive connections, as a load balancer holds them.
+      const pool = new Pool(edge.appUrl, { connections: 20 });
+      type Outcome = { id: string; started: number; ended: number; ok: boolean; error?: string };
+      const outcomes: Outcome[] = [];
+      let signalAt = Infinity;
+      let exitedAt = Infinity;
+      void edge.exited.then(() => (exitedAt = performance.now()));
+      let next = 0;
+      const worker = async () => {
+        while (performance.now() < exitedAt + 200) {
+          const id = `t-${next++}`;
+          const path = next % 2 === 0 ? "/api/slow" : "/app.js";
+          const outcome: Outcome = { id, started: performance.now(), ended: 0, ok: false };
+          try {
+            const answer = await pool.request({ method: "GET", path, headers: { "x-request-id": id } });
+            const body = await answer.body.text();
+            outcome.ok =
+              answer.statusCode === 200 && (path === "/app.js" ? body.length === 50_000 : body.includes(id));
+          } catch (error) {
+            outcome.error = (error as { code?: string }).code ?? String(error);
+            await new Promise((done) => setTimeout(done, 10));
+          }
+          outcome.ended = performance.now();
+          outcomes.push(outcome);
+        }
+      };
+      const workers = Array.from({ length: 20 }, worker);
+      await new Promise((done) => setTimeout(done, 700));
+      signalAt = performance.now();
+      edge.child.kill("SIGTERM");
+      expect(await edge.exited).toBe(0);
+      await Promise.all(workers);
+      await pool.destroy();
+
+      const accepted = new Set(
+        edge.output.filter((line) => line.startsWith("{")).map((line) => String(JSON.parse(line).requestId)),
+      );
+      const failedAccepted = outcomes.filter((o) => accepted.has(o.id) && !o.ok);
+      const inFlight = outcomes.filter((o) => o.ok && o.started < signalAt && o.ended > signalAt);
+      const refused = outcomes.filter((o) => o.error === "ECONNREFUSED");
+      console.log(
+        `SIGTERM under load: ${accepted.size} accepted, ${inFlight.length} of them in flight at the signal, ` +
+          `${failedAccepted.length} accepted failed, ${refused.length} refused afterwards`,
+      );
+      expect(failedAccepted).toEqual([]);
+      expect(inFlight.length).toBeGreaterThan(0);
+      expect(refused.length).toBeGreaterThan(0);
+      // Whatever reached the API was answered and logged; nothing failed but on the connection.
+      expect([...forwarded].filter((id) => !accepted.has(id))).toEqual([]);
+      expect(outcomes.filter((o) => !o.ok && o.error === undefined)).toEqual([]);
+      expect(edge.output).toContainEqual(expect.stringMatching(/^SIGTERM: stopping/));
+    } finally {
+      await api.close();
+    }
+  }, 30_000);
+
+  it("runs the stand-in and the provider in processes of their own, started and stopped together", async () => {
+    const standInEnv = async () => ({
+      BACKEND_PORT: "0",
+      PROVIDER_PORT: "0",
+      DATA_DIR: await folder(),
+      DIST_DIR: await folder(),
+    });
+    const first = await runAll(await standInEnv());
+    expect(childrenOf(first.child.pid!)).toHaveLength(2);
+    const signIn = await fetch(`${first.appUrl}/api/identity`, {
+      headers: { username: "demo@tarnivo.ro", password: "Tarnivo#2026" },
+    });
+    expect(signIn.status).toBe(200);
+    first.child.kill("SIGTERM");
+    expect(await first.exited).toBe(0);
+    expect(childrenOf(first.child.pid!)).toEqual([]);
+
+    // One of them ending on its own stops the rest.
+    const second = await runAll(await standInEnv());
+    const provider = execFileSync("ps", ["--ppid", String(second.child.pid), "-o", "pid=,args="], {
+      encoding: "utf8",
+    })
+      .split("\n")
+      .find((line) => line.includes("provider/main.ts"))!;
+    process.kill(Number(provider.trim().split(" ")[0]), "SIGKILL");
+    expect(await second.exited).toBe(1);
+    expect(second.output).toContainEqual(
+      expect.stringMatching(/payment provider stopped .*stopping Tarnivo/),
+    );
+    expect(childrenOf(second.child.pid!)).toEqual([]);
+  }, 60_000);
+});
