@@ -2,16 +2,15 @@
  * What npm start runs, as a process of its own: SIGTERM under a stream of requests, and the
  * stand-in's processes starting and stopping with the edge.
  */
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import Fastify from "fastify";
 import { Pool } from "undici";
 import { afterEach, describe, expect, it } from "vitest";
-
-const ROOT = resolve(import.meta.dirname, "..", "..");
+import { spawnRunAll, type RunAllProcess } from "./run_all_process.ts";
 const started: ChildProcess[] = [];
 const folders: string[] = [];
 
@@ -26,39 +25,10 @@ async function folder(): Promise<string> {
   return made;
 }
 
-interface Started {
-  child: ChildProcess;
-  output: string[];
-  exited: Promise<number | null>;
-}
-
-/** Starts run_all.ts and waits for the line saying where the app runs. */
-async function runAll(env: Record<string, string>): Promise<Started & { appUrl: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/run_all.ts"], {
-    cwd: ROOT,
-    env: { PATH: process.env.PATH, PORT: "0", METRICS: "off", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  started.push(child);
-  const output: string[] = [];
-  const exited = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
-  const appUrl = await new Promise<string>((done, fail) => {
-    let pending = "";
-    const read = (chunk: Buffer) => {
-      pending += chunk.toString();
-      const lines = pending.split("\n");
-      pending = lines.pop()!;
-      for (const line of lines) {
-        output.push(line);
-        const running = /^Tarnivo is running at (\S+)/.exec(line);
-        if (running) done(running[1]!);
-      }
-    };
-    child.stdout!.on("data", read);
-    child.stderr!.on("data", read);
-    void exited.then((code) => fail(new Error(`run_all exited with ${code}: ${output.join("\n")}`)));
-  });
-  return { child, output, exited, appUrl };
+async function runAll(env: Record<string, string>): Promise<RunAllProcess> {
+  const running = await spawnRunAll({ PORT: "0", ...env }, { keepOutput: true });
+  started.push(running.child);
+  return running;
 }
 
 function childrenOf(pid: number): string[] {

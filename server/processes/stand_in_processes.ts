@@ -21,6 +21,8 @@ export interface StandInOptions {
   providerPort: number;
   dataDir: string;
   env: Record<string, string | undefined>;
+  /** Leaves out what they print on stdout (their request logs); errors still show. */
+  quiet?: boolean;
   /** A process ended without being asked to. */
   onLost(name: string, code: number | null, signal: NodeJS.Signals | null): void;
 }
@@ -44,10 +46,13 @@ function startChild(
   name: string,
   entry: string,
   env: Record<string, string | undefined>,
-  onLost: StandInOptions["onLost"],
+  options: StandInOptions,
   expected: () => boolean,
 ): Promise<Child> {
-  const child = fork(entry, [], { env, stdio: ["ignore", "inherit", "inherit", "ipc"] });
+  const child = fork(entry, [], {
+    env,
+    stdio: ["ignore", options.quiet ? "ignore" : "inherit", "inherit", "ipc"],
+  });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill("SIGKILL");
@@ -63,7 +68,7 @@ function startChild(
     child.once("exit", (code, signal) => {
       clearTimeout(timer);
       if (!listening) reject(new Error(`the ${name} stopped while starting (exit code ${code ?? signal})`));
-      else if (!expected()) onLost(name, code, signal);
+      else if (!expected()) options.onLost(name, code, signal);
     });
   });
 }
@@ -96,7 +101,7 @@ export async function startStandInProcesses(options: StandInOptions): Promise<St
       "stand-in backend",
       BACKEND_ENTRY,
       { ...options.env, BACKEND_PORT: String(options.backendPort), DATA_DIR: options.dataDir },
-      options.onLost,
+      options,
       expected,
     );
     children.push(backend);
@@ -110,7 +115,7 @@ export async function startStandInProcesses(options: StandInOptions): Promise<St
         BACKEND_URL: backend.url,
         DATA_DIR: options.dataDir,
       },
-      options.onLost,
+      options,
       expected,
     );
     children.push(provider);
