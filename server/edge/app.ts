@@ -149,6 +149,33 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
   let allAnswered: (() => void) | undefined;
   const bytesBefore = new WeakMap<FastifyRequest, number>();
 
+  const logFormat = options.logFormat ?? "text";
+  const log = options.log;
+  /** The request's log line and figures. */
+  function record(request: FastifyRequest, reply: FastifyReply): void {
+    const rawUrl = request.raw.url ?? "";
+    // Probes come every few seconds from every load balancer: they would drown the traffic.
+    if (HEALTH_PATHS.has(rawUrl.split("?")[0]!)) return;
+    const bytes = request.raw.socket.bytesWritten - (bytesBefore.get(request) ?? 0);
+    const status = reply.raw.statusCode;
+    log?.(
+      formatRequest(logFormat, {
+        method: request.method,
+        rawUrl,
+        status,
+        milliseconds: reply.elapsedTime,
+        bytes,
+        requestId: request.id,
+      }),
+    );
+    metrics?.answered(
+      routeClassOf(rawUrl, tileOrigin !== undefined, isTilePath),
+      status,
+      reply.elapsedTime / 1000,
+      bytes,
+    );
+  }
+
   app.addHook("onRequest", async (request, reply) => {
     reply.header("x-request-id", request.id);
     // Keep-alive clients move to another edge once their request is answered.
@@ -156,39 +183,20 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
     inFlight += 1;
     metrics?.inFlight.inc();
     bytesBefore.set(request, request.raw.socket.bytesWritten);
-    reply.raw.once("close", () => {
+    // "finish" when the answer is out; "close" alone when the client hangs up first, which a client
+    // that closes right after a download often does (Fastify's onResponse then never comes).
+    let over = false;
+    const end = () => {
+      if (over) return;
+      over = true;
       inFlight -= 1;
       metrics?.inFlight.dec();
+      record(request, reply);
       if (inFlight === 0) allAnswered?.();
-    });
+    };
+    reply.raw.once("finish", end);
+    reply.raw.once("close", end);
   });
-  const logFormat = options.logFormat ?? "text";
-  const log = options.log;
-  if (log !== undefined || metrics !== undefined) {
-    app.addHook("onResponse", async (request, reply) => {
-      const rawUrl = request.raw.url ?? "";
-      // Probes come every few seconds from every load balancer: they would drown the traffic.
-      if (HEALTH_PATHS.has(rawUrl.split("?")[0]!)) return;
-      const bytes = request.raw.socket.bytesWritten - (bytesBefore.get(request) ?? 0);
-      const status = reply.statusCode;
-      log?.(
-        formatRequest(logFormat, {
-          method: request.method,
-          rawUrl,
-          status,
-          milliseconds: reply.elapsedTime,
-          bytes,
-          requestId: request.id,
-        }),
-      );
-      metrics?.answered(
-        routeClassOf(rawUrl, tileOrigin !== undefined, isTilePath),
-        status,
-        reply.elapsedTime / 1000,
-        bytes,
-      );
-    });
-  }
   app.addHook("onSend", async (request, reply) => {
     if (servedOverHttps(request)) reply.header("strict-transport-security", HSTS);
   });

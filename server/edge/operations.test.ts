@@ -67,9 +67,9 @@ describe("health and readiness", () => {
         const answer = await fetch(`${edge.url}${path}`);
         expect([path, answer.status, await answer.text()]).toEqual([path, 200, ""]);
       }
-      await fetch(`${edge.url}/app.js`);
-      // Probes are left out of the access log; the file is in it.
-      expect(lines).toEqual([expect.stringMatching(/^GET \/app\.js 200/)]);
+      await (await fetch(`${edge.url}/app.js`)).text();
+      // Probes are left out of the access log; the file is in it, once its answer has gone out.
+      await expect.poll(() => lines).toEqual([expect.stringMatching(/^GET \/app\.js 200/)]);
     });
     const cases: Array<[string, Partial<EdgeOptions>]> = [
       ["no built app", { distDir: join(dist, "missing") }],
@@ -130,7 +130,12 @@ describe("metrics", () => {
 
       const scrape = await fetch(edge.metricsUrl!);
       expect(scrape.headers.get("content-type")).toMatch(/^text\/plain; version=0\.0\.4/);
-      const text = await scrape.text();
+      await scrape.text();
+      // An answer is counted once it has gone out, which may be a moment after the client has it.
+      await expect
+        .poll(async () => (await fetch(edge.metricsUrl!)).text())
+        .toContain("tarnivo_edge_requests_in_flight 0");
+      const text = await (await fetch(edge.metricsUrl!)).text();
       for (const line of [
         'tarnivo_edge_requests_total{route="page",status="2xx"} 2',
         'tarnivo_edge_requests_total{route="asset",status="2xx"} 1',
@@ -147,9 +152,9 @@ describe("metrics", () => {
     });
     await withEdge({ apiOrigin: brokenApi, metrics: { host: "127.0.0.1", port: 0 } }, async (edge) => {
       expect((await fetch(`${edge.url}/api/trasee`)).status).toBe(502);
-      expect(await (await fetch(edge.metricsUrl!)).text()).toContain(
-        'tarnivo_edge_upstream_failures_total{kind="error"} 1',
-      );
+      await expect
+        .poll(async () => (await fetch(edge.metricsUrl!)).text())
+        .toContain('tarnivo_edge_upstream_failures_total{kind="error"} 1');
     });
   });
 });
@@ -168,6 +173,7 @@ describe("request ids and the JSON log", () => {
       expect(fresh).toMatch(/^[0-9a-f-]{36}$/);
       expect(seenRequestIds).toEqual(["lb-4f2a:17", fresh]);
 
+      await expect.poll(() => lines.length).toBe(2);
       const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
       expect(records[0]).toEqual({
         time: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
