@@ -178,8 +178,6 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
 
   app.addHook("onRequest", async (request, reply) => {
     reply.header("x-request-id", request.id);
-    // Keep-alive clients move to another edge once their request is answered.
-    if (draining) reply.header("connection", "close");
     inFlight += 1;
     metrics?.inFlight.inc();
     bytesBefore.set(request, request.raw.socket.bytesWritten);
@@ -192,6 +190,8 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
       inFlight -= 1;
       metrics?.inFlight.dec();
       record(request, reply);
+      // A connection whose answer went out before the drain had no "close" on it.
+      if (draining) app.server.closeIdleConnections();
       if (inFlight === 0) allAnswered?.();
     };
     reply.raw.once("finish", end);
@@ -199,6 +199,8 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
   });
   app.addHook("onSend", async (request, reply) => {
     if (servedOverHttps(request)) reply.header("strict-transport-security", HSTS);
+    // Keep-alive clients move to another edge once their request is answered.
+    if (draining) reply.header("connection", "close");
   });
   // Bodies stay unread streams: the forwarder passes their bytes on as they are.
   app.removeAllContentTypeParsers();

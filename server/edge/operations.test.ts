@@ -116,6 +116,38 @@ describe("health and readiness", () => {
   });
 });
 
+describe("draining", () => {
+  it("answers a readiness probe 503 once the drain has begun, and lets it and a slow read finish", async () => {
+    const api = Fastify({ logger: false });
+    api.get("/*", async () => {
+      await new Promise((done) => setTimeout(done, 300));
+      return { ok: true };
+    });
+    await api.listen({ host: "127.0.0.1", port: 0 });
+    const edge = await startEdge({
+      host: "127.0.0.1",
+      port: 0,
+      apiOrigin: `http://127.0.0.1:${(api.server.address() as AddressInfo).port}`,
+      distDir: dist,
+      clientSettings: {},
+    });
+    try {
+      const probe = fetch(`${edge.url}/readyz`);
+      const read = fetch(`${edge.url}/api/trasee`);
+      await new Promise((done) => setTimeout(done, 100));
+      const drained = edge.drain(5000);
+      const answers = await Promise.all([probe, read]);
+      expect(answers.map((answer) => answer.status)).toEqual([503, 200]);
+      expect(answers[1]!.headers.get("connection")).toBe("close");
+      await drained;
+      await expect(fetch(`${edge.url}/healthz`)).rejects.toThrow();
+    } finally {
+      await edge.close();
+      await api.close();
+    }
+  });
+});
+
 describe("metrics", () => {
   it("counts the traffic by route and status class on a listener of its own", async () => {
     const brokenApi = await closedOrigin();
