@@ -115,7 +115,8 @@ const HEALTH_PATHS = new Set(["/healthz", "/readyz"]);
 
 /**
  * The app's own origin: serves the built client and forwards /api/... to the operator API, renaming
- * the cookie headers a browser script may not touch. Logs nothing, so no header or body is logged.
+ * the cookie headers a browser script may not touch. Logs a line per request when asked, never a
+ * header or a body.
  */
 export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
   const apiOrigin = new URL(options.apiOrigin).origin;
