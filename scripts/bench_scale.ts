@@ -261,9 +261,11 @@ try {
     `With the stand-in stopped, edge 1's /readyz answered 503 after ${(notReadyAfter / 1000).toFixed(1)} s; /healthz ${health}`,
   );
 } finally {
-  const nginxExited = new Promise((done) => nginx.once("exit", done));
-  nginx.kill("SIGTERM");
-  await nginxExited;
+  if (nginx.exitCode === null && nginx.signalCode === null) {
+    const nginxExited = new Promise((done) => nginx.once("exit", done));
+    nginx.kill("SIGTERM");
+    await nginxExited;
+  }
   await Promise.all(edges.map((edge) => edge.stop("SIGTERM")));
   await standIn.stop();
   await rm(folder, { recursive: true, force: true });
