@@ -2,7 +2,8 @@
  * What npm start runs, as a process of its own: SIGTERM under a stream of requests, and the
  * stand-in's processes starting and stopping with the edge.
  */
-import { execFileSync, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -31,13 +32,32 @@ async function runAll(env: Record<string, string>): Promise<RunAllProcess> {
   return running;
 }
 
-function childrenOf(pid: number): string[] {
+/** The stand-in's processes whose parent is `pid`, read from /proc (no ps on a bare machine). */
+function standInChildrenOf(pid: number): Array<{ pid: number; args: string }> {
+  const found: Array<{ pid: number; args: string }> = [];
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // "pid (command) state ppid ...": the command may hold spaces, so read after its ")".
+      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      const args = readFileSync(`/proc/${name}/cmdline`, "utf8").split("\0").join(" ");
+      if (ppid === pid && /server\/(backend|provider)\/main\.ts/.test(args))
+        found.push({ pid: Number(name), args });
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return found;
+}
+
+/** Whether the process still runs (a zombie nobody has reaped yet has ended). */
+function running(pid: number): boolean {
   try {
-    return execFileSync("ps", ["--ppid", String(pid), "-o", "args="], { encoding: "utf8" })
-      .split("\n")
-      .filter((line) => /server\/(backend|provider)\/main\.ts/.test(line));
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    return stat.slice(stat.lastIndexOf(")") + 2)[0] !== "Z";
   } catch {
-    return [];
+    return false;
   }
 }
 
@@ -124,27 +144,26 @@ describe("npm start's processes", () => {
       DIST_DIR: await folder(),
     });
     const first = await runAll(await standInEnv());
-    expect(childrenOf(first.child.pid!)).toHaveLength(2);
+    const firstChildren = standInChildrenOf(first.child.pid!);
+    expect(firstChildren).toHaveLength(2);
     const signIn = await fetch(`${first.appUrl}/api/identity`, {
       headers: { username: "demo@tarnivo.ro", password: "Tarnivo#2026" },
     });
     expect(signIn.status).toBe(200);
     first.child.kill("SIGTERM");
     expect(await first.exited).toBe(0);
-    expect(childrenOf(first.child.pid!)).toEqual([]);
+    // They end before their parent does.
+    expect(firstChildren.filter((child) => running(child.pid))).toEqual([]);
 
     // One of them ending on its own stops the rest.
     const second = await runAll(await standInEnv());
-    const provider = execFileSync("ps", ["--ppid", String(second.child.pid), "-o", "pid=,args="], {
-      encoding: "utf8",
-    })
-      .split("\n")
-      .find((line) => line.includes("provider/main.ts"))!;
-    process.kill(Number(provider.trim().split(" ")[0]), "SIGKILL");
+    const secondChildren = standInChildrenOf(second.child.pid!);
+    const provider = secondChildren.find((child) => child.args.includes("provider"))!;
+    process.kill(provider.pid, "SIGKILL");
     expect(await second.exited).toBe(1);
     expect(second.output).toContainEqual(
       expect.stringMatching(/payment provider stopped .*stopping Tarnivo/),
     );
-    expect(childrenOf(second.child.pid!)).toEqual([]);
+    expect(secondChildren.filter((child) => running(child.pid))).toEqual([]);
   }, 60_000);
 });
