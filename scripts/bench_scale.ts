@@ -132,7 +132,7 @@ const standIn = await startStandInProcesses({
     process.exit(1);
   },
 });
-await standIn.wire([oneUrl, threeUrl]);
+await standIn.wire(new URL(standIn.providerUrl).origin, [oneUrl, threeUrl]);
 
 const startEdgeAt = (index: number): Promise<RunAllProcess> =>
   spawnRunAll({

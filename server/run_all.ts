@@ -9,6 +9,7 @@ import { join, resolve } from "node:path";
 import { backendSettingsFromEnv } from "./backend/settings.ts";
 import { startEdge, type EdgeOptions, type RunningEdge } from "./edge/app.ts";
 import { apiAddressSettings, edgeSettingsFromEnv, type EdgeSettings } from "./edge/edge_settings.ts";
+import { requireNameableHost, siblingOrigin } from "./edge/public_origin.ts";
 import { startStandInProcesses } from "./processes/stand_in_processes.ts";
 import { standInClientSettings, standInReturnOrigins } from "./system.ts";
 
@@ -52,6 +53,8 @@ function stopAfterLoss(running: () => Running | undefined) {
 async function startStandIn(edge: EdgeSettings, lost: ReturnType<typeof stopAfterLoss>): Promise<Running> {
   const backend = backendSettingsFromEnv(process.env);
   const dataDir = resolve(backend.dataDir);
+  const returnAddress = edge.clientSettings.paymentReturnAddress;
+  requireNameableHost(edge.host, returnAddress);
   const standIn = await startStandInProcesses({
     host: edge.host,
     backendPort: backend.port,
@@ -60,23 +63,27 @@ async function startStandIn(edge: EdgeSettings, lost: ReturnType<typeof stopAfte
     env: process.env,
     onLost: lost,
   });
+  // The provider's pages as passengers reach them: on the app's host.
+  const providerOrigin = siblingOrigin(standIn.providerUrl, returnAddress);
   let running: RunningEdge;
   try {
     running = await startEdge({
       ...edgeOptions(edge),
       apiOrigin: standIn.backendUrl,
       tileOrigin: standIn.backendUrl,
-      clientSettings: (appUrl) => standInClientSettings(standIn.backendUrl, appUrl, edge.clientSettings),
-      frameSrc: [new URL(standIn.providerUrl).origin],
+      clientSettings: (edgeUrl) => standInClientSettings(standIn.backendUrl, edgeUrl, edge.clientSettings),
+      frameSrc: [providerOrigin],
     });
-    await standIn.wire(standInReturnOrigins(running.url, edge.clientSettings));
+    await standIn.wire(providerOrigin, standInReturnOrigins(running.url, edge.clientSettings));
   } catch (error) {
     await standIn.stop();
     throw error;
   }
   console.log(`Tarnivo is running at ${running.url}`);
   // The password is a setting of its own and never printed: the log may be seen by others.
-  console.log(`Demo sign-in: ${backend.demoEmail} with the password DEMO_PASSWORD sets (see the README)`);
+  console.log(
+    `Demo sign-in: ${backend.demoEmail}, with the password set by DEMO_PASSWORD (its default is in the README)`,
+  );
   if (backend.demoMode) {
     console.log(
       `Demo mode is on (DEMO_MODE=false turns it off): recovery codes are printed here as "[outbox] ..." lines ` +

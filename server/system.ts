@@ -11,6 +11,7 @@ import { startBackend } from "./backend/app.ts";
 import { backendSettingsFromEnv, type BackendSettings } from "./backend/settings.ts";
 import { apiAddressSettings, type ClientSettings } from "./edge/edge_settings.ts";
 import { startEdge, type EdgeOptions } from "./edge/app.ts";
+import { publicOrigin, requireNameableHost, siblingOrigin } from "./edge/public_origin.ts";
 import { startProvider } from "./provider/app.ts";
 import { readOrCreateSecret } from "./shared/secret_file.ts";
 
@@ -61,9 +62,10 @@ function sameMachineOrigins(appUrl: string): string[] {
 /** The client settings of an app in front of the stand-in, laid under the configured ones. */
 export function standInClientSettings(
   backendUrl: string,
-  appUrl: string,
+  edgeUrl: string,
   configured: ClientSettings | undefined,
 ): ClientSettings {
+  const appUrl = publicOrigin(edgeUrl, configured?.paymentReturnAddress);
   return {
     ...apiAddressSettings(backendUrl),
     termsDocumentUrl: `${appUrl}/terms/termeni-si-conditii.pdf`,
@@ -74,8 +76,8 @@ export function standInClientSettings(
 }
 
 /** Where a payment may come back to: the app's own address, as the client's default setting says, and the configured one. */
-export function standInReturnOrigins(appUrl: string, configured: ClientSettings | undefined): string[] {
-  const origins = sameMachineOrigins(appUrl);
+export function standInReturnOrigins(edgeUrl: string, configured: ClientSettings | undefined): string[] {
+  const origins = sameMachineOrigins(publicOrigin(edgeUrl, configured?.paymentReturnAddress));
   const configuredReturn = configured?.paymentReturnAddress;
   if (typeof configuredReturn === "string" && URL.canParse(configuredReturn))
     origins.push(new URL(configuredReturn).origin);
@@ -86,6 +88,7 @@ const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist", import.meta.url));
 
 export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
   const host = options.host ?? "127.0.0.1";
+  requireNameableHost(host, options.clientSettings?.paymentReturnAddress);
   const temporaryDataDir =
     options.dataDir === undefined ? await mkdtemp(join(tmpdir(), "tarnivo-")) : undefined;
   const dataDir = options.dataDir ?? temporaryDataDir!;
@@ -124,7 +127,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     });
     stops.push(provider.close);
     // The backend reads the provider's origin per payment; no request can come before we return.
-    settings.providerOrigin = new URL(provider.url).origin;
+    settings.providerOrigin = siblingOrigin(provider.url, options.clientSettings?.paymentReturnAddress);
 
     const edge = await startEdge({
       host,
@@ -132,7 +135,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       apiOrigin: backend.url,
       tileOrigin: backend.url,
       distDir: options.distDir ?? DEFAULT_DIST_DIR,
-      clientSettings: (appUrl) => standInClientSettings(backend.url, appUrl, options.clientSettings),
+      clientSettings: (edgeUrl) => standInClientSettings(backend.url, edgeUrl, options.clientSettings),
       frameSrc: [settings.providerOrigin],
       upstreamTimeoutMs: options.edgeLimits?.upstreamTimeoutMs,
       clientTimeoutMs: options.edgeLimits?.clientTimeoutMs,

@@ -30,8 +30,8 @@ export interface StandInOptions {
 export interface StandInProcesses {
   backendUrl: string;
   providerUrl: string;
-  /** Tells the backend the provider's origin and the origins a payment may return to. */
-  wire(paymentReturnOrigins: string[]): Promise<void>;
+  /** Tells the backend the provider's origin as passengers reach it, and where a payment may return to. */
+  wire(providerOrigin: string, paymentReturnOrigins: string[]): Promise<void>;
   /** Stops both and waits for them to end. */
   stop(): Promise<void>;
 }
@@ -122,12 +122,8 @@ export async function startStandInProcesses(options: StandInOptions): Promise<St
     return {
       backendUrl: backend.url,
       providerUrl: provider.url,
-      wire(paymentReturnOrigins) {
-        const message: ParentMessage = {
-          type: "wire",
-          providerOrigin: new URL(provider.url).origin,
-          paymentReturnOrigins,
-        };
+      wire(providerOrigin, paymentReturnOrigins) {
+        const message: ParentMessage = { type: "wire", providerOrigin, paymentReturnOrigins };
         return new Promise((resolve) => {
           const wired = (answer: ChildMessage) => {
             if (answer.type !== "wired") return;
