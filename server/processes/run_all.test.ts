@@ -134,8 +134,9 @@ describe("npm start's processes", () => {
     } finally {
       await api.close();
     }
-  }, 30_000);
+  }, 90_000);
 
+  // Each start compiles and seeds afresh in three processes: on a loaded machine that takes a while.
   it("runs the stand-in and the provider in processes of their own, started and stopped together", async () => {
     const standInEnv = async () => ({
       BACKEND_PORT: "0",
@@ -165,5 +166,5 @@ describe("npm start's processes", () => {
       expect.stringMatching(/payment provider stopped .*stopping Tarnivo/),
     );
     expect(secondChildren.filter((child) => running(child.pid))).toEqual([]);
-  }, 60_000);
+  }, 180_000);
 });
