@@ -87,7 +87,7 @@ export function HomePage(): ReactNode {
           future={infoPublice}
           what="public notices"
           failed={() => <FailedText />}
-          done={(list) => (list.length === 0 ? null : <Info informatii={list} />)}
+          done={(list) => (list.length === 0 ? null : <Info notices={{ kind: "done", value: list }} />)}
         />
         <FutureBuilder
           future={calatori}
