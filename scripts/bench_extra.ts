@@ -9,6 +9,6 @@ export type ExtraFigure = (target: BenchTarget) => Promise<string[]>;
 /** Figures of other screens; add one by importing its module here. */
 export const extraFigures: ExtraFigure[] = [
   interactionFigures,
-  async ({ browser, appUrl }) => [await benchHomePolls(browser, appUrl)],
+  ({ browser, appUrl }) => benchHomePolls(browser, appUrl),
   ({ browser, appUrl }) => mapFigures(browser, appUrl),
 ];

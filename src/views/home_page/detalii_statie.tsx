@@ -23,7 +23,7 @@ import {
   locationServiceEnabled,
   watchPosition,
 } from "../../platform/location.ts";
-import { CustomTimerPainter } from "./custom_timer_painter.tsx";
+import { CustomTimerPainter, type TimerRestart } from "./custom_timer_painter.tsx";
 import { determinePosition, type LocationAccess } from "./determine_position.ts";
 import { StationRefresh } from "./station_refresh.ts";
 
@@ -52,14 +52,14 @@ export function DetaliiStatie(): ReactNode {
   const theme = useTheme();
   const [stationStatus, setStationStatus] = useState<StatusStatie | undefined>(undefined);
   const [currentPosition, setCurrentPosition] = useState<GpsData | undefined>(undefined);
-  const [ringStartedAt, setRingStartedAt] = useState(() => performance.now());
+  const ring = useRef<TimerRestart>(null);
   const icon = useRef<SVGSVGElement>(null);
   const alive = useRef(true);
 
   const getStationStatus = async (position: GpsData) => {
     const status = await api.getStatusStatie(position.latitude, position.longitude);
-    // A late answer never touches a panel that has gone.
-    if (alive.current) setStationStatus(status);
+    // A late answer never touches a panel that has gone; an answer like the last one redraws nothing.
+    if (alive.current) setStationStatus((shown) => (sameStatus(shown, status) ? shown : status));
   };
   const latest = useRef({ getStationStatus, showError: () => {} });
   latest.current = {
@@ -97,7 +97,7 @@ export function DetaliiStatie(): ReactNode {
   usePolling(
     async () => {
       void refresher.refresh();
-      setRingStartedAt(performance.now());
+      ring.current?.restart();
     },
     REFRESH_PERIOD_MS,
     { paused: mapOpen },
@@ -167,10 +167,9 @@ export function DetaliiStatie(): ReactNode {
               sx={{ width: 48, height: 48 }}
             >
               <CustomTimerPainter
-                startedAt={ringStartedAt}
+                ref={ring}
                 durationMs={REFRESH_PERIOD_MS}
-                width={RING_SIZE}
-                height={RING_SIZE}
+                size={RING_SIZE}
                 backgroundColor="#FFFFFF"
                 color={theme.palette.secondary.main}
               />
@@ -217,6 +216,8 @@ export function DetaliiStatie(): ReactNode {
     </Card>
   );
 }
+
+const sameStatus = (a: StatusStatie | undefined, b: StatusStatie) => JSON.stringify(a) === JSON.stringify(b);
 
 const MINUTES = { textAlign: "center", whiteSpace: "nowrap" } as const;
 
