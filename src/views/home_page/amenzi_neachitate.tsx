@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from "react";
+import { useEffect, useId, type ReactNode } from "react";
 import PaymentIcon from "@mui/icons-material/Payment";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -10,7 +10,7 @@ import { format } from "date-fns";
 import { usePageContext } from "../../app/page_context.ts";
 import { settings } from "../../app/settings.ts";
 import { useUserContext } from "../../app/user_context.tsx";
-import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
+import { CenteredProgress, useFuture, usePendingLoad } from "../../commons/future_builder.tsx";
 import { PaymentDialog } from "../../dialogs/payment_dialog.tsx";
 import type { Amenda } from "../../model/amenda.ts";
 import { ApiService } from "../../service/api_service.ts";
@@ -22,12 +22,19 @@ const LOAD_FAILED = "Eroare la comunicarea cu serverul";
  * The account's unpaid fines, of every traveller, each paid on the provider's page. Loaded once for
  * as long as the home page lives, and again only after a fine was paid.
  */
-export function AmenziNeachitate(): ReactNode {
+export function AmenziNeachitate({ onSettled }: { onSettled?: () => void }): ReactNode {
   const context = usePageContext();
   const api = ApiService.getInstance(context);
   const user = useUserContext();
   const [amenzi, reload] = usePendingLoad(() => api.getAmenzi());
   const titleId = useId();
+  const state = useFuture(amenzi, "fines");
+  const settled = state.kind !== "pending";
+  useEffect(() => {
+    if (settled) onSettled?.();
+    // Told once per answer, whoever draws the block.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settled]);
 
   const pay = async (amenda: Amenda) => {
     const outcome = await PaymentDialog.pay(context, {
@@ -45,24 +52,19 @@ export function AmenziNeachitate(): ReactNode {
     if (outcome === "approved") reload();
   };
 
-  return (
-    <FutureBuilder
-      future={amenzi}
-      what="fines"
-      failed={() => <Typography sx={{ textAlign: "center", p: 2 }}>{LOAD_FAILED}</Typography>}
-      done={(list) =>
-        list.length === 0 ? null : (
-          <Stack component="section" aria-labelledby={titleId} spacing={1} sx={{ px: 1, pb: 2 }}>
-            <Typography id={titleId} variant="titleLarge" component="h2" sx={{ textAlign: "center" }}>
-              Amenzi
-            </Typography>
-            {list.map((amenda) => (
-              <AmendaRow key={amenda.id} amenda={amenda} onPay={() => void pay(amenda)} />
-            ))}
-          </Stack>
-        )
-      }
-    />
+  if (state.kind === "pending") return <CenteredProgress />;
+  if (state.kind === "failed")
+    return <Typography sx={{ textAlign: "center", p: 2 }}>{LOAD_FAILED}</Typography>;
+  const list = state.value;
+  return list.length === 0 ? null : (
+    <Stack component="section" aria-labelledby={titleId} spacing={1} sx={{ px: 1, pb: 2 }}>
+      <Typography id={titleId} variant="titleLarge" component="h2" sx={{ textAlign: "center" }}>
+        Amenzi
+      </Typography>
+      {list.map((amenda) => (
+        <AmendaRow key={amenda.id} amenda={amenda} onPay={() => void pay(amenda)} />
+      ))}
+    </Stack>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { Box, Stack, Typography, useTheme } from "@mui/material";
+import { Box, CircularProgress, Stack, Typography, useTheme } from "@mui/material";
 import type { CalatorDto } from "../../model/calator.ts";
 import { calatorDtoDisplay } from "../../model/calator.ts";
 import type { CardCalator, IstoricCardPage } from "../../model/card.ts";
@@ -20,6 +20,7 @@ import { AmenziNeachitate } from "./amenzi_neachitate.tsx";
 import { CardsCarousel } from "./cards_carousel.tsx";
 import { DetaliiStatie } from "./detalii_statie.tsx";
 import { Info } from "../../commons/info.tsx";
+import type { InformatiiPublice } from "../../model/informatii_publice.ts";
 import { IstoricFolosireCard } from "./istoric_folosire_card.tsx";
 import { NoConnection } from "./no_connection.tsx";
 
@@ -33,7 +34,10 @@ export function HomePage(): ReactNode {
   const [calatori, forgetCalatori] = usePendingLoad(() => api.getCalatori());
   const [infoPublice] = usePendingLoad(() => api.getInfoPublice());
   const [selectedCalator, setSelectedCalator] = useState<CalatorDto | undefined>(undefined);
-  const [carduri, setCarduri] = useState<CardCalator[]>([]);
+  // None until the first traveller's cards have come: the blocks under the choice wait for them.
+  const [carduri, setCarduri] = useState<CardCalator[] | undefined>(undefined);
+  // The blocks under the fines wait for their first answer, so its rows push nothing down.
+  const [finesSettled, setFinesSettled] = useState(false);
   const [istoric, setIstoric] = useState<Promise<IstoricCardPage> | undefined>(undefined);
   // The traveller whose cards are on screen (the choice returns to it when a change fails), and when they came.
   const shown = useRef<{ calator: CalatorDto; loadedAt: Date } | undefined>(undefined);
@@ -64,7 +68,7 @@ export function HomePage(): ReactNode {
   );
 
   const onCardChanged = (changed: CardCalator) => {
-    const next = carduri.map((card) => (card.id === changed.id ? changed : card));
+    const next = (carduri ?? []).map((card) => (card.id === changed.id ? changed : card));
     setCarduri(next);
     // A card locked here must not keep its QR code in the saved copy.
     if (shown.current) saveCards(context.database, shown.current.calator, next, shown.current.loadedAt);
@@ -83,22 +87,18 @@ export function HomePage(): ReactNode {
   else
     body = (
       <Box sx={{ height: "100%", overflowY: "scroll", overscrollBehaviorY: "contain", pb: 2 }}>
-        <FutureBuilder
-          future={infoPublice}
-          what="public notices"
-          failed={() => <FailedText />}
-          done={(list) => (list.length === 0 ? null : <Info notices={{ kind: "done", value: list }} />)}
-        />
+        <PublicNotices future={infoPublice} />
         <FutureBuilder
           future={calatori}
           what="travellers"
           failed={() => <FailedText />}
+          pending={() => <CalatorChoicePending />}
           done={(list) => (
             <CalatorChoice calatori={list} selected={selectedCalator} onCalatorChanged={onCalatorChanged} />
           )}
         />
-        <AmenziNeachitate />
-        {selectedCalator && (
+        <AmenziNeachitate onSettled={() => setFinesSettled(true)} />
+        {selectedCalator && carduri && finesSettled && (
           <CalatorBody
             calator={selectedCalator}
             carduri={carduri}
@@ -113,8 +113,27 @@ export function HomePage(): ReactNode {
   return <BaseLayout showAccount showComplaints onAccountClosed={onAccountClosed} body={body} />;
 }
 
+/** The notices' panel keeps its place while they load; it goes only when there are none. */
+function PublicNotices({ future }: { future: Promise<InformatiiPublice[]> | undefined }): ReactNode {
+  const notices = useFuture(future, "public notices");
+  if (notices.kind === "failed") return <FailedText />;
+  if (notices.kind === "done" && notices.value.length === 0) return null;
+  return <Info notices={notices} />;
+}
+
 function FailedText(): ReactNode {
   return <Typography sx={{ textAlign: "center", p: 2 }}>{LOAD_FAILED}</Typography>;
+}
+
+/** As tall as the choice field's block, so the blocks under it stay put when it comes. */
+function CalatorChoicePending(): ReactNode {
+  return (
+    <Box sx={{ px: 1, py: 2 }}>
+      <Box sx={{ height: 48, display: "flex", justifyContent: "center", alignItems: "center" }}>
+        <CircularProgress size={40} aria-label="Se incarca" />
+      </Box>
+    </Box>
+  );
 }
 
 interface CalatorChoiceProps {
