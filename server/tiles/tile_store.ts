@@ -5,6 +5,7 @@
  * deepest levels are not written to disk at all: nothing a client asks for can fill the disk.
  */
 import { createHash } from "node:crypto";
+import { pngQuantize } from "@napi-rs/image";
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { MapGeography } from "./map_geography.ts";
@@ -16,6 +17,18 @@ export const MAX_ZOOM = 19;
 const DEEPEST_STORED_ZOOM = 16;
 // Tiles this far (in world units, about 10 km here) beyond the mapped land are painted too.
 const MARGIN = 0.00025;
+
+// An indexed-colour PNG of the painted one: the same look in about a quarter of the bytes. A tile
+// that would lose more than that keeps its full colours.
+const INDEXED = { minQuality: 85, maxQuality: 98 };
+
+async function indexedColours(png: Buffer): Promise<Buffer> {
+  try {
+    return await pngQuantize(png, INDEXED);
+  } catch {
+    return png;
+  }
+}
 
 export interface StoredTile {
   png: Buffer;
@@ -32,7 +45,7 @@ export class TileStore {
   private readonly folder: string;
   private readonly started = new Date();
   private readonly painting = new Map<string, Promise<StoredTile>>();
-  private empty: StoredTile | undefined;
+  private empty: Promise<StoredTile> | undefined;
   private oldEditionsGone: Promise<void> | undefined;
 
   constructor(
@@ -61,7 +74,8 @@ export class TileStore {
   }
 
   async tile(z: number, x: number, y: number): Promise<StoredTile> {
-    if (!this.mapped(z, x, y)) return (this.empty ??= this.fresh(paintEmptyTile(), this.started));
+    if (!this.mapped(z, x, y))
+      return (this.empty ??= indexedColours(paintEmptyTile()).then((png) => this.fresh(png, this.started)));
     const key = `${z}/${x}/${y}`;
     const pending = this.painting.get(key);
     if (pending) return pending;
@@ -91,7 +105,8 @@ export class TileStore {
   }
 
   private async load(z: number, x: number, y: number): Promise<StoredTile> {
-    if (z > DEEPEST_STORED_ZOOM) return this.fresh(paintTile(this.geography, z, x, y), this.started);
+    if (z > DEEPEST_STORED_ZOOM)
+      return this.fresh(await indexedColours(paintTile(this.geography, z, x, y)), this.started);
     const file = join(this.folder, String(z), String(x), `${y}.png`);
     try {
       const [png, info] = await Promise.all([readFile(file), stat(file)]);
@@ -99,7 +114,7 @@ export class TileStore {
     } catch {
       // Not painted yet.
     }
-    const png = paintTile(this.geography, z, x, y);
+    const png = await indexedColours(paintTile(this.geography, z, x, y));
     await (this.oldEditionsGone ??= this.removeOldEditions());
     await mkdir(dirname(file), { recursive: true });
     // Written aside and renamed, so a reader never sees half a picture.
