@@ -15,6 +15,7 @@ import { usePageAvailable, usePages } from "../../app/page_registry.tsx";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { CenteredProgress, useFuture, usePendingLoad } from "../../commons/future_builder.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
+import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
 import { usePolling } from "../../commons/use_polling.ts";
 import { pageLifecycle } from "../../platform/lifecycle.ts";
 import {
@@ -135,6 +136,11 @@ export function DetaliiStatie(): ReactNode {
   }, [refresher]);
 
   const mapAvailable = usePageAvailable("MapView");
+  // The map is what a passenger at a station opens next: its code comes while nothing else happens.
+  const stationShown = stationStatus !== undefined;
+  useEffect(() => {
+    if (stationShown && mapAvailable) return preloadWhenIdle(pages, "MapView");
+  }, [stationShown, mapAvailable, pages]);
   const openMap = async (position: GpsData, stationId: number) => {
     refresher.mapOpen = true;
     setMapOpen(true);
