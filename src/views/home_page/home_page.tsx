@@ -16,6 +16,8 @@ import { FutureBuilder, useFuture, usePendingLoad, CenteredProgress } from "../.
 import { checkInternet } from "../../platform/connectivity.ts";
 import { BaseLayout } from "../../commons/base_layout.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
+import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
+import { usePages } from "../../app/page_registry.tsx";
 import { AmenziNeachitate } from "./amenzi_neachitate.tsx";
 import { CardsCarousel } from "./cards_carousel.tsx";
 import { DetaliiStatie } from "./detalii_statie.tsx";
@@ -79,6 +81,14 @@ export function HomePage(): ReactNode {
     shown.current = undefined;
     setSelectedCalator(undefined);
   };
+
+  // Once the cards are drawn, the pages a passenger opens from here load their code while idle, so
+  // a tap draws them at once.
+  const pages = usePages();
+  const cardsShown = carduri !== undefined;
+  useEffect(() => {
+    if (cardsShown) return preloadWhenIdle(pages, "DetaliiCont", "AbonamentNou");
+  }, [cardsShown, pages]);
 
   const connection = useFuture(hasInternet, "connectivity check");
   let body: ReactNode;
