@@ -139,7 +139,10 @@ test.describe("station panel", () => {
     system,
   }) => {
     await showPanelAtCentru(page, context, system.appUrl);
+    // Right after a tick's answer has been drawn (its minutes may differ from the last); the next
+    // tick is five seconds after the last.
     await page.waitForResponse(/\/api\/statii\/status\//);
+    await page.waitForTimeout(500);
     const seen = await page.evaluate(async () => {
       const region = document.querySelector('[aria-label="Statia cea mai apropiata"]')!;
       let mutations = 0;
