@@ -70,16 +70,14 @@ interface FutureBuilderProps<T> {
   /** Shown when the value failed (the failure is already logged). */
   failed: (error: unknown) => ReactNode;
   done: (value: T) => ReactNode;
-  /** Shown while pending, in place of the centred progress (one as tall as the content, say). */
-  pending?: () => ReactNode;
 }
 
 /** Pending → centred progress; failed → the caller's text; done → content. */
-export function FutureBuilder<T>({ future, what, failed, done, pending }: FutureBuilderProps<T>): ReactNode {
+export function FutureBuilder<T>({ future, what, failed, done }: FutureBuilderProps<T>): ReactNode {
   const state = useFuture(future, what);
   switch (state.kind) {
     case "pending":
-      return pending ? pending() : <CenteredProgress />;
+      return <CenteredProgress />;
     case "failed":
       return failed(state.error);
     case "done":
