@@ -133,6 +133,30 @@ test.describe("station panel", () => {
     await expect.poll(() => asked.at(-1), { timeout: 7000 }).toBe("45.65943/25.6012");
   });
 
+  test("between ticks the countdown runs as CSS animations and nothing in the panel changes", async ({
+    page,
+    context,
+    system,
+  }) => {
+    await showPanelAtCentru(page, context, system.appUrl);
+    // Right after a tick's answer has been drawn (its minutes may differ from the last); the next
+    // tick is five seconds after the last.
+    await page.waitForResponse(/\/api\/statii\/status\//);
+    await page.waitForTimeout(500);
+    const seen = await page.evaluate(async () => {
+      const region = document.querySelector('[aria-label="Statia cea mai apropiata"]')!;
+      let mutations = 0;
+      const observer = new MutationObserver((records) => (mutations += records.length));
+      observer.observe(region, { subtree: true, childList: true, attributes: true, characterData: true });
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      observer.disconnect();
+      const ring = region.querySelector('[data-testid="timer-ring"]')!;
+      const kinds = ring.getAnimations({ subtree: true }).map((a) => a.constructor.name);
+      return { mutations, kinds };
+    });
+    expect(seen).toEqual({ mutations: 0, kinds: ["CSSAnimation", "CSSAnimation"] });
+  });
+
   test("two presses within a second of a refresh spin the icon twice and ask nothing", async ({
     page,
     context,

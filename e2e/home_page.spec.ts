@@ -36,6 +36,46 @@ test.describe("home page", () => {
     await expect(cards(page).getByRole("group", { name: /^Card 1 din 1$/ })).toBeAttached();
   });
 
+  test("nothing drawn moves when the notices and the fines come after the travellers", async ({
+    page,
+    system,
+  }) => {
+    await signIn(page, system.appUrl);
+    await expect(traveller(page)).toHaveValue("Popescu Andrei");
+    const held: Array<() => void> = [];
+    for (const path of ["**/api/trasee/info", "**/api/amenzi"])
+      await page.route(path, async (route) => {
+        await new Promise<void>((release) => held.push(release));
+        await route.continue();
+      });
+    const cardsLoaded = page.waitForResponse(/\/api\/cards\/1$/);
+    // A start with the stored session: no input of the passenger's near the shifts counted.
+    await page.reload();
+    await expect(traveller(page)).toHaveValue("Popescu Andrei");
+    await expect.poll(() => held.length).toBe(2);
+    await cardsLoaded;
+    for (const release of held) {
+      release();
+      await page.waitForTimeout(300);
+    }
+    await expect(cards(page).getByRole("group", { name: /^Card 1 din 8$/ })).toBeAttached();
+    await page.waitForLoadState("networkidle");
+    const shifted = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) =>
+            resolve(
+              (list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+                .filter((e) => !e.hadRecentInput)
+                .reduce((sum, e) => sum + e.value, 0),
+            ),
+          ).observe({ type: "layout-shift", buffered: true });
+          setTimeout(() => resolve(0), 200);
+        }),
+    );
+    expect(shifted).toBe(0);
+  });
+
   test("choosing the traveller already chosen reloads its cards", async ({ page, system }) => {
     await signIn(page, system.appUrl);
     await expect(cards(page)).toBeVisible();

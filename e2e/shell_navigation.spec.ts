@@ -81,6 +81,44 @@ test.describe("navigation stack", () => {
     await expectLeftApp(page);
   });
 
+  test("a traversal of the app's own that lands late is not read as back", async ({ page }) => {
+    // A browser slow to carry out the app's traversals (a busy phone): each starts 3.5 s late.
+    await page.addInitScript(() => {
+      const navigation = (window as unknown as { navigation: Record<string, unknown> }).navigation;
+      const traverseTo = (
+        navigation.traverseTo as (...args: unknown[]) => Record<string, Promise<unknown>>
+      ).bind(navigation);
+      const landed: Array<Promise<unknown>> = [];
+      (window as unknown as { traversalsLanded: () => Promise<unknown> }).traversalsLanded = () =>
+        Promise.all(landed);
+      navigation.traverseTo = (...args: unknown[]) => {
+        const later = new Promise<Record<string, Promise<unknown>>>((resolve) =>
+          setTimeout(() => resolve(traverseTo(...args)), 3500),
+        );
+        const committed = later.then((t) => t.committed!);
+        const finished = later.then((t) => t.finished!);
+        landed.push(finished.catch(() => undefined));
+        return { committed, finished };
+      };
+    });
+    await openStack(page);
+    await button(page, "Deschide pagina").click();
+    await button(page, "Inchide cu rezultat").click();
+    await expect(heading(page, "Pagina 1")).toBeVisible();
+    // Opened again before the closing page's traversal has landed.
+    await button(page, "Deschide pagina").click();
+    await expect(heading(page, "Pagina 2")).toBeVisible();
+
+    await page.evaluate(() =>
+      (window as unknown as { traversalsLanded: () => Promise<unknown> }).traversalsLanded(),
+    );
+    await page.waitForTimeout(200);
+    await expect(heading(page, "Pagina 2")).toBeVisible();
+    await page.goBack();
+    await expect(heading(page, "Pagina 1")).toBeVisible();
+    await expectLeftApp(page);
+  });
+
   test("back does nothing over a progress dialog, and the history stays in step once it closes", async ({
     page,
   }) => {

@@ -14,6 +14,29 @@ test.describe("welcome screen", () => {
     await expect(notices.getByRole("group", { name: /^Pagina 1 din/ })).toBeVisible();
   });
 
+  test("a tap held while the notices arrive still opens what was under the finger", async ({
+    page,
+    system,
+  }) => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route("**/api/trasee/info", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(system.appUrl);
+    const button = page.getByRole("button", { name: "Autentificare" });
+    await expect(button).toBeVisible();
+    const before = (await button.boundingBox())!;
+    await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+    await page.mouse.down();
+    answer();
+    await expect(page.getByRole("group", { name: /^Pagina 1 din/ })).toBeVisible();
+    expect(await button.boundingBox()).toEqual(before);
+    await page.mouse.up();
+    await expect(page.getByRole("heading", { name: "Autentificare" })).toBeVisible();
+  });
+
   test("a failed notice load replaces only the panel", async ({ page, system }) => {
     await page.route("**/api/trasee/info", (route) => route.fulfill({ status: 500, body: "" }));
     await page.goto(system.appUrl);

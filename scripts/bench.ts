@@ -6,14 +6,15 @@
  *   npm run bench -- --against <dist-dir>  also an earlier build (or several), measured in the same run
  */
 import { cp, readdir, readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import { extname, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { execFileSync } from "node:child_process";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { brotliCompressSync, constants } from "node:zlib";
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
 import { startSystem, type RunningSystem } from "../server/system.ts";
+import { startEdge, type RunningEdge } from "../server/edge/app.ts";
+import { precompress } from "./vite/precompress.ts";
 import { chromiumPath } from "../e2e/support/chromium.ts";
 import { extraFigures } from "./bench_extra.ts";
 import {
@@ -23,6 +24,7 @@ import {
   emptySizes,
   kb,
   kindOf,
+  layoutShift,
   median,
   ms,
   phoneContext,
@@ -51,47 +53,30 @@ async function filesUnder(dir: string): Promise<string[]> {
   return out;
 }
 
-/** The yardstick, served brotli- or gzip-compressed as a good static server would. */
-function serveBare(dir: string): Promise<{ url: string; server: Server }> {
-  const types: Record<string, string> = {
-    ".html": "text/html",
-    ".js": "text/javascript",
-    ".css": "text/css",
-  };
-  const server = createServer(async (req, res) => {
-    const path = new URL(req.url ?? "/", "http://x").pathname;
-    const file = join(dir, path === "/" ? "index.html" : path.replace(/^\/+/, ""));
-    if (!file.startsWith(dir)) return void res.writeHead(404).end();
-    let body: Buffer;
-    try {
-      body = await readFile(file);
-    } catch {
-      return void res.writeHead(404).end();
-    }
-    const accepted = String(req.headers["accept-encoding"] ?? "");
-    const headers: Record<string, string> = {
-      "content-type": types[extname(file)] ?? "application/octet-stream",
-      vary: "accept-encoding",
-    };
-    if (/\bbr\b/.test(accepted)) [body, headers["content-encoding"]] = [brotli(body), "br"];
-    else if (/\bgzip\b/.test(accepted)) [body, headers["content-encoding"]] = [gzipSync(body), "gzip"];
-    res.writeHead(200, headers).end(body);
+/**
+ * The yardstick, served by the edge exactly as it serves the app: the copies compressed once at
+ * build, the page once when first asked for.
+ */
+function serveBare(dir: string): Promise<RunningEdge> {
+  return startEdge({
+    host: "127.0.0.1",
+    port: 0,
+    apiOrigin: "http://127.0.0.1:9",
+    distDir: dir,
+    clientSettings: {},
   });
-  return new Promise((ok) =>
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      ok({ url: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`, server });
-    }),
-  );
 }
 
 interface WelcomeRun {
+  /** The page's first byte, from the navigation's start. */
+  firstByte: number;
   firstPaint: number;
   usable: number;
   /** Bytes of what was asked for before the screen was usable, as transferred. */
   sizes: Sizes;
   /** The WebAssembly's body as transferred, whenever it was fetched. */
   wasmBody: number;
+  layoutShift: number;
 }
 
 async function welcomeRun(browser: Browser, url: string): Promise<WelcomeRun> {
@@ -101,6 +86,8 @@ async function welcomeRun(browser: Browser, url: string): Promise<WelcomeRun> {
   await page.goto(url);
   const times = await timesAfter(page, WELCOME_USABLE);
   const usable = times.elements[WELCOME_USABLE]!;
+  // The notices have come by now (the network went idle); whatever moved, moved.
+  const shifted = await layoutShift(page);
   const sizes = emptySizes();
   const all = await transfers();
   const wasmBody = all.filter((t) => kindOf(t.url) === "wasm").reduce((sum, t) => sum + t.body, 0);
@@ -109,7 +96,14 @@ async function welcomeRun(browser: Browser, url: string): Promise<WelcomeRun> {
     if (t.startedAt <= times.origin + usable && !new URL(t.url).pathname.startsWith("/api/"))
       sizes[kindOf(t.url)] += t.bytes;
   await context.close();
-  return { firstPaint: times.firstPaint, usable, sizes, wasmBody };
+  return {
+    firstByte: times.firstByte,
+    firstPaint: times.firstPaint,
+    usable,
+    sizes,
+    wasmBody,
+    layoutShift: shifted,
+  };
 }
 
 async function homeRun(context: BrowserContext, appUrl: string) {
@@ -120,17 +114,21 @@ async function homeRun(context: BrowserContext, appUrl: string) {
   });
   await page.goto(appUrl);
   const times = await timesAfter(page, CARD_DRAWN);
+  // The fines and the station panel come after the cards.
   await page.waitForTimeout(1500);
+  const shifted = await layoutShift(page);
   await page.close();
-  return { firstCard: times.elements[CARD_DRAWN]!, apiRequests };
+  return { firstCard: times.elements[CARD_DRAWN]!, apiRequests, layoutShift: shifted };
 }
 
 interface Measured {
   welcome: WelcomeRun[];
-  home: Array<{ firstCard: number; apiRequests: number }>;
+  home: Array<{ firstCard: number; apiRequests: number; layoutShift: number }>;
 }
 
 const codeBytes = (s: Sizes) => s.js + s.css + s.font;
+const shift = (runs: Array<{ layoutShift: number }>) =>
+  Math.max(...runs.map((r) => r.layoutShift)).toFixed(3);
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
 function report(name: string, m: Measured, bare: WelcomeRun[], wasmBrotli: number): string[] {
@@ -139,6 +137,8 @@ function report(name: string, m: Measured, bare: WelcomeRun[], wasmBrotli: numbe
   const card = median(m.home.map((r) => r.firstCard));
   const barePaint = median(bare.map((r) => r.firstPaint));
   const bareUsable = median(bare.map((r) => r.usable));
+  const firstByte = median(m.welcome.map((r) => r.firstByte));
+  const bareFirstByte = median(bare.map((r) => r.firstByte));
   const bytes = median(m.welcome.map((r) => codeBytes(r.sizes)));
   const wasm = median(m.welcome.map((r) => r.wasmBody));
   const sizes = m.welcome[0]!.sizes;
@@ -146,17 +146,19 @@ function report(name: string, m: Measured, bare: WelcomeRun[], wasmBrotli: numbe
     `  ${figure.padEnd(60)} ${value.padEnd(26)} goal ${goal}`;
   return [
     `${name}:`,
-    row(
-      "first paint (something of the app on screen)",
-      `${ratio(paint, barePaint)} (${ms(paint)})`,
-      "<= 1.5x",
-    ),
+    row("first paint (something of the app on screen)", `${ratio(paint, barePaint)} (${ms(paint)})`, "<= 1x"),
     row(
       'welcome screen usable ("Autentificare" tappable)',
       `${ratio(usable, bareUsable)} (${ms(usable)})`,
-      "<= 2x",
+      "<= 1.5x",
     ),
-    row("home page, stored session: first card drawn", `${ratio(card, bareUsable)} (${ms(card)})`, "<= 3x"),
+    row("home page, stored session: first card drawn", `${ratio(card, bareUsable)} (${ms(card)})`, "<= 2x"),
+    `  time to first byte: this build ${ms(firstByte)}, bare page ${ms(bareFirstByte)}`,
+    row(
+      "layout shift: welcome screen, home page (the worst run)",
+      `${shift(m.welcome)}, ${shift(m.home)}`,
+      "0, 0",
+    ),
     row("code, styles and fonts on the wire before welcome usable", kb(bytes), "<= 200 KB"),
     row("SQLite's WebAssembly on the wire (body)", kb(wasm), `<= ${kb(wasmBrotli)} (its brotli size)`),
     `  before welcome usable: JS ${kb(sizes.js)}, CSS ${kb(sizes.css)}, fonts ${kb(sizes.font)}, other ${kb(sizes.other)} (first run)`,
@@ -187,11 +189,11 @@ async function main(): Promise<void> {
   );
   execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
   const bareDir = join(root, ".bench", "bare");
-  // A bare React build: none of the app's own build steps.
+  // A bare React build: none of the app's own build steps but the copies the edge sends compressed.
   await build({
     root: join(root, "scripts", "bench_bare"),
     configFile: false,
-    plugins: [react()],
+    plugins: [react(), precompress()],
     logLevel: "warn",
     build: { outDir: bareDir, emptyOutDir: true, target: "es2022" },
   });
@@ -229,7 +231,7 @@ async function main(): Promise<void> {
     console.log(lines.join("\n"));
   } finally {
     await browser.close();
-    bare.server.close();
+    await bare.close();
     await Promise.all(systems.map((s) => s.close()));
   }
 }

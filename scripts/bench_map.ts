@@ -1,9 +1,9 @@
 /**
  * The live bus map's figures for the benchmark: how long after "Vezi pe harta" the first tiles are
- * on screen, and how much code (gzip) the map page brings beyond the home page. Asserts nothing.
+ * on screen, and how much code (gzip) the map page brings beyond the home page, in a browser
+ * profile that held nothing before the visit. Asserts nothing.
  */
 import { extname } from "node:path";
-import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { FIRST_TILES_MARK } from "../src/views/map_view/first_tiles_mark.ts";
 
@@ -14,7 +14,6 @@ const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
 // The demo station "Morvena Centru".
 const AT_STATION = { latitude: 45.6579, longitude: 25.6012 };
 
-const gz = (bytes: Uint8Array) => gzipSync(bytes, { level: 9 }).length;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 function median(values: number[]): number {
@@ -34,7 +33,11 @@ interface MapRun {
   firstTilesMs: number;
   js: number;
   css: number;
+  tiles: number;
 }
+
+const bytesOf = (files: Array<{ kind: string; bytes: number }>, ...kinds: string[]) =>
+  files.filter((f) => kinds.includes(f.kind)).reduce((sum, f) => sum + f.bytes, 0);
 
 async function mapRun(browser: Browser, appUrl: string): Promise<MapRun | undefined> {
   const context = await browser.newContext({
@@ -50,22 +53,21 @@ async function mapRun(browser: Browser, appUrl: string): Promise<MapRun | undefi
     const button = page.getByRole("button", { name: "Vezi pe harta" });
     await button.waitFor({ timeout: 30_000 }).catch(() => undefined);
     if (!(await button.isEnabled().catch(() => false))) return undefined;
-    // The home page is settled (its code warmed up); from here on, what comes is the map's.
+    // The home page is settled (what it warms while idle fetched); from here on, what comes is the
+    // map's. A fresh profile: nothing is cached from before this visit.
     await page.waitForLoadState("networkidle");
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await cdp.send("Network.enable");
-    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    // What crossed the wire after the tap, as sent (a file the browser already had counts nothing).
     const loaded: Array<Promise<{ kind: string; bytes: number }>> = [];
-    page.on("response", (response) => {
-      const kind = extname(new URL(response.url()).pathname);
-      if (kind === ".js" || kind === ".mjs" || kind === ".css")
-        loaded.push(
-          response.body().then(
-            (body) => ({ kind, bytes: gz(body) }),
-            () => ({ kind, bytes: 0 }),
-          ),
-        );
+    page.on("requestfinished", (request) => {
+      const kind = extname(new URL(request.url()).pathname);
+      loaded.push(
+        request.sizes().then(
+          (sizes) => ({ kind, bytes: Math.max(0, sizes.responseBodySize) }),
+          () => ({ kind, bytes: 0 }),
+        ),
+      );
     });
     const opened = await page.evaluate(() => performance.now());
     await button.click();
@@ -79,8 +81,9 @@ async function mapRun(browser: Browser, appUrl: string): Promise<MapRun | undefi
     const files = await Promise.all(loaded);
     return {
       firstTilesMs: drawn - opened,
-      js: files.filter((f) => f.kind !== ".css").reduce((sum, f) => sum + f.bytes, 0),
-      css: files.filter((f) => f.kind === ".css").reduce((sum, f) => sum + f.bytes, 0),
+      js: bytesOf(files, ".js", ".mjs"),
+      css: bytesOf(files, ".css"),
+      tiles: bytesOf(files, ".png"),
     };
   } finally {
     await context.close();
@@ -96,7 +99,7 @@ export async function mapFigures(browser: Browser, appUrl: string): Promise<stri
     runs.push(run);
   }
   return [
-    `map page, first tiles drawn after "Vezi pe harta": ${Math.round(median(runs.map((r) => r.firstTilesMs)))} ms (CPU ${CPU_SLOWDOWN}x slower, cache off, median of ${RUNS})`,
-    `map page, loaded for it, gzip: JS ${kb(runs[0]!.js)} (MapLibre and its worker included), CSS ${kb(runs[0]!.css)}`,
+    `  ${`map page: tap to first tiles (fresh profile)`.padEnd(60)} ${`${Math.round(median(runs.map((r) => r.firstTilesMs)))} ms`.padEnd(26)} goal <= 800 ms`,
+    `  map page, on the wire after the tap: JS ${kb(runs[0]!.js)}, CSS ${kb(runs[0]!.css)}; tiles ${kb(runs[0]!.tiles)} (first run)`,
   ];
 }

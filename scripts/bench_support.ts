@@ -39,10 +39,15 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
+/** The demo station "Morvena Centru": where the passenger stands, so the home page shows its panel. */
+export const AT_STATION = { latitude: 45.6579, longitude: 25.6012 };
+
 /** A fresh phone-sized context; service workers are kept out so every load is a cold one. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: VIEWPORT,
+    geolocation: AT_STATION,
+    permissions: ["geolocation"],
     locale: "ro-RO",
     timezoneId: "Europe/Bucharest",
     hasTouch: true,
@@ -91,6 +96,8 @@ export function recordTransfers(page: Page): () => Promise<Transfer[]> {
 export interface PageTimes {
   /** The page's time origin, milliseconds since the epoch. */
   origin: number;
+  /** The page's first byte (time to first byte). */
+  firstByte: number;
   firstPaint: number;
   /** Element timing entries by identifier: when each marked element was first painted. */
   elements: Record<string, number>;
@@ -117,13 +124,40 @@ export async function timesAfter(page: Page, name: string): Promise<PageTimes> {
           // The buffered entries arrive in a task of their own.
           setTimeout(() => {
             const paint = performance.getEntriesByName("first-contentful-paint")[0];
-            resolve({ origin: performance.timeOrigin, firstPaint: paint?.startTime ?? NaN, elements });
+            const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+            resolve({
+              origin: performance.timeOrigin,
+              firstByte: navigation?.responseStart ?? NaN,
+              firstPaint: paint?.startTime ?? NaN,
+              elements,
+            });
           }, 50);
         }),
     );
     if (times.elements[name] !== undefined) return times;
     await page.waitForTimeout(500);
   }
+}
+
+/**
+ * The layout shifts the page has had so far that no input of the passenger's caused, summed (its
+ * cumulative layout shift, the page being short-lived).
+ */
+export function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let sum = 0;
+        new PerformanceObserver((list, observer) => {
+          for (const entry of list.getEntries() as Array<
+            PerformanceEntry & { value: number; hadRecentInput: boolean }
+          >)
+            if (!entry.hadRecentInput) sum += entry.value;
+          observer.disconnect();
+        }).observe({ type: "layout-shift", buffered: true });
+        setTimeout(() => resolve(sum), 50);
+      }),
+  );
 }
 
 /** A phone context signed in to the demo account: its session is stored in the app's database. */

@@ -8,8 +8,8 @@ import { createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
 import type { Box, Line, LineKind, MapGeography } from "./map_geography.ts";
 import { TILE_SIZE, tilesAcross, worldPerMetre, type WorldPoint } from "./web_mercator.ts";
 
-/** Raise when the drawing changes, so that stored tiles are painted again. */
-export const PAINTER_EDITION = 1;
+/** Raise when the drawing or its encoding changes, so that stored tiles are painted again. */
+export const PAINTER_EDITION = 2;
 
 // The app's own typeface, from its packages: a fresh machine may have no system fonts at all.
 const FONT = "TarnivoTiles";

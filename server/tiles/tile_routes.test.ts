@@ -59,8 +59,12 @@ describe("tiles through the app's address", () => {
     expect(answer.headers.get("access-control-allow-origin")).toBe("*");
     expect(answer.headers.get("etag")).toMatch(/^"[0-9a-f]{16}"$/);
     expect(Date.parse(answer.headers.get("last-modified") ?? "")).not.toBeNaN();
+    const png = Buffer.from(await answer.arrayBuffer());
     // Streets, blocks, the boulevard, a station, labels with their halos.
-    expect(colours(Buffer.from(await answer.arrayBuffer()))).toBeGreaterThan(20);
+    expect(colours(png)).toBeGreaterThan(20);
+    // Indexed colour (the header's colour type 3): a fraction of a full-colour tile's bytes.
+    expect(png[25]).toBe(3);
+    expect(png.length).toBeLessThan(20_000);
   });
 
   it("keeps a painted tile on disk and answers a browser holding it with 304", async () => {

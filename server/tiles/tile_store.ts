@@ -7,6 +7,7 @@
  * thread, one at a time, so a crawl does not hold up other requests.
  */
 import { createHash } from "node:crypto";
+import { pngQuantize } from "@napi-rs/image";
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { MapGeography } from "./map_geography.ts";
@@ -17,6 +18,18 @@ import { tilesAcross } from "./web_mercator.ts";
 export const MAX_ZOOM = 16;
 // Tiles this far (in world units, about 10 km here) beyond the mapped land are painted too.
 const MARGIN = 0.00025;
+
+// An indexed-colour PNG of the painted one: the same look in about a quarter of the bytes. A tile
+// that would lose more than that keeps its full colours.
+const INDEXED = { minQuality: 85, maxQuality: 98 };
+
+async function indexedColours(png: Buffer): Promise<Buffer> {
+  try {
+    return await pngQuantize(png, INDEXED);
+  } catch {
+    return png;
+  }
+}
 
 export interface StoredTile {
   png: Buffer;
@@ -33,7 +46,7 @@ export class TileStore {
   private readonly folder: string;
   private readonly started = new Date();
   private readonly painting = new Map<string, Promise<StoredTile>>();
-  private empty: StoredTile | undefined;
+  private empty: Promise<StoredTile> | undefined;
   private oldEditionsGone: Promise<void> | undefined;
   private readonly painter: TilePainting;
 
@@ -68,7 +81,8 @@ export class TileStore {
   }
 
   async tile(z: number, x: number, y: number): Promise<StoredTile> {
-    if (!this.mapped(z, x, y)) return (this.empty ??= this.fresh(paintEmptyTile(), this.started));
+    if (!this.mapped(z, x, y))
+      return (this.empty ??= indexedColours(paintEmptyTile()).then((png) => this.fresh(png, this.started)));
     const key = `${z}/${x}/${y}`;
     const pending = this.painting.get(key);
     if (pending) return pending;
@@ -105,7 +119,8 @@ export class TileStore {
     } catch {
       // Not painted yet.
     }
-    const png = await this.painter.paint(z, x, y);
+    // Painted in the worker thread, encoded in the library's threads: neither holds up a request.
+    const png = await indexedColours(await this.painter.paint(z, x, y));
     await (this.oldEditionsGone ??= this.removeOldEditions());
     await mkdir(dirname(file), { recursive: true });
     // Written aside and renamed, so a reader never sees half a picture.

@@ -5,27 +5,37 @@ import { dayTimeText } from "./date_texts.ts";
 import type { InformatiiPublice } from "../model/informatii_publice.ts";
 import { usePages } from "../app/page_registry.tsx";
 import { snapPagerSx } from "./snap_pager.ts";
+import { CenteredProgress, type FutureState } from "./future_builder.tsx";
 
-const BOX_HEIGHT = 130;
+// Two notices with two-line titles (the most a row shows) in rem, so larger text keeps the room.
+const BOX_HEIGHT = "max(130px, calc(8.25rem + 16px))";
+const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
 
-/** The operator's notices, two to a page of a horizontal pager. */
-export function Info({ informatii }: { informatii: InformatiiPublice[] }): ReactNode {
+/**
+ * The operator's notices, two to a page of a horizontal pager. The panel has its full size while
+ * they load and when they fail, so nothing next to it moves when they come.
+ */
+export function Info({ notices }: { notices: FutureState<InformatiiPublice[]> }): ReactNode {
+  let body: ReactNode;
+  if (notices.kind === "pending") body = <CenteredProgress />;
+  else if (notices.kind === "failed") body = <Centered>{LOAD_FAILED}</Centered>;
+  else if (notices.value.length === 0) body = <Centered>Momentan nu exista informatii publicate.</Centered>;
+  else body = <NoticePager informatii={notices.value} />;
   return (
     <Card elevation={4} sx={{ m: 1, borderRadius: 1 }} component="section" aria-label="Informatii aplicatie">
       <Box sx={{ bgcolor: "primary.main", color: "primary.contrastText", p: 1 }}>
         <Typography>Informatii aplicatie</Typography>
       </Box>
-      {/* Taller only when large text needs it. */}
-      <Box sx={{ minHeight: BOX_HEIGHT, display: "flex", flexDirection: "column" }}>
-        {informatii.length === 0 ? (
-          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <Typography>Momentan nu exista informatii publicate.</Typography>
-          </Box>
-        ) : (
-          <NoticePager informatii={informatii} />
-        )}
-      </Box>
+      <Box sx={{ height: BOX_HEIGHT, display: "flex", flexDirection: "column" }}>{body}</Box>
     </Card>
+  );
+}
+
+function Centered({ children }: { children: string }): ReactNode {
+  return (
+    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 1 }}>
+      <Typography sx={{ textAlign: "center" }}>{children}</Typography>
+    </Box>
   );
 }
 
@@ -38,7 +48,7 @@ function pagesOf(informatii: InformatiiPublice[]): InformatiiPublice[][] {
 function NoticePager({ informatii }: { informatii: InformatiiPublice[] }): ReactNode {
   const pages = pagesOf(informatii);
   return (
-    <Box sx={{ ...snapPagerSx, flex: 1 }}>
+    <Box sx={{ ...snapPagerSx, flex: 1, minHeight: 0 }}>
       {pages.map((page, k) => (
         <Box
           key={k}

@@ -43,11 +43,14 @@ export function usePolling<T>(
       lifecycle,
       hold: () => database.keepOpen(),
       onOutcome: (outcome) =>
-        setPolled((last) =>
-          outcome.kind === "value"
-            ? { value: outcome.value, error: undefined }
-            : { value: last.value, error: outcome.error },
-        ),
+        setPolled((last) => {
+          // The same value again redraws nothing.
+          if (outcome.kind === "value")
+            return last.value === outcome.value && last.error === undefined
+              ? last
+              : { value: outcome.value, error: undefined };
+          return { value: last.value, error: outcome.error };
+        }),
     });
     poller.current = started;
     started.setPaused(latestPaused.current);

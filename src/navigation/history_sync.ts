@@ -4,9 +4,13 @@
  *
  * The stack is the truth and the history follows it. Going back in the history is asynchronous, so
  * at most one traversal of ours is in flight; changes made meanwhile are applied when it lands.
+ * The app's own traversals carry a tag the browser hands back with them, so one that lands late is
+ * never read as the passenger's back.
  */
 const STATE_KEY = "tarnivoNavigation";
-/** A traversal the browser silently ignored must not block the history for good. */
+/** The tag of the app's own traversals. */
+const OWN_TRAVERSAL = { [STATE_KEY]: "traversal" };
+/** Without the Navigation API, a traversal the browser silently ignored must not block the history for good. */
 const TRAVERSAL_GRACE_MS = 3000;
 
 interface HistoryMark {
@@ -14,36 +18,54 @@ interface HistoryMark {
 }
 
 /** The slice of the Navigation API used here; TypeScript's DOM library does not describe it yet. */
-interface NavigationLike {
+interface NavigationLike extends EventTarget {
   readonly currentEntry: { readonly index: number } | null;
   entries(): ReadonlyArray<{ readonly key: string }>;
-  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+  traverseTo(
+    key: string,
+    options: { info: unknown },
+  ): { committed: Promise<unknown>; finished: Promise<unknown> };
 }
+
+interface NavigateEventLike extends Event {
+  readonly navigationType: string;
+  readonly info: unknown;
+}
+
+const navigationApi = (): NavigationLike | undefined =>
+  (window as Window & { navigation?: NavigationLike }).navigation;
 
 /**
  * Back by `steps` entries of the app's own page. A frame's navigations (the payment provider's page
  * posting its form) add entries to the tab's history that `history.go` would step through without
- * the page changing; the Navigation API counts only the page's own entries.
+ * the page changing; the Navigation API counts only the page's own entries. Resolves when the
+ * traversal has landed and rejects when it never will; undefined when the browser cannot tell.
  */
-function goBackBy(steps: number): void {
-  const navigation = (window as Window & { navigation?: NavigationLike }).navigation;
+function goBackBy(steps: number): Promise<unknown> | undefined {
+  const navigation = navigationApi();
   const index = navigation?.currentEntry?.index;
   const target = index === undefined ? undefined : navigation?.entries()[index - steps];
   if (!navigation || !target) {
     history.go(-steps);
-    return;
+    return undefined;
   }
-  const traversal = navigation.traverseTo(target.key);
-  // A traversal cut short by another one is no failure: the popstate of the one that lands decides.
-  traversal.committed.catch(() => undefined);
+  const traversal = navigation.traverseTo(target.key, { info: OWN_TRAVERSAL });
   traversal.finished.catch(() => undefined);
+  return traversal.committed;
+}
+
+/** A traversal of ours in flight. */
+interface Traversal {
+  /** The depth it goes to. */
+  target: number;
+  grace?: ReturnType<typeof setTimeout>;
 }
 
 export class HistorySync {
   private depth = 0;
-  private traversal: ReturnType<typeof setTimeout> | undefined;
-  /** The depth our traversal in flight goes to. */
-  private traversalTarget = 0;
+  private traversal: Traversal | undefined;
+  /** Whether the traversal landing next is the app's own, as its navigate event told; unknown without one. */
+  private landingIsOwn: boolean | undefined;
   private attached = false;
 
   constructor(
@@ -64,10 +86,12 @@ export class HistorySync {
     history.scrollRestoration = "manual";
     this.attached = true;
     window.addEventListener("popstate", this.onPopState);
+    navigationApi()?.addEventListener("navigate", this.onNavigate);
     this.sync();
     return () => {
       this.attached = false;
       window.removeEventListener("popstate", this.onPopState);
+      navigationApi()?.removeEventListener("navigate", this.onNavigate);
       this.endTraversal();
     };
   }
@@ -81,27 +105,47 @@ export class HistorySync {
       // stack): go straight to the new depth, so that a back press right after is the user's own
       // and not taken for the rest of our way down.
       const at = this.depthOf(history.state);
-      if (wanted < this.traversalTarget && at !== undefined && at > wanted) {
-        this.traversalTarget = wanted;
-        goBackBy(at - wanted);
+      if (wanted < this.traversal.target && at !== undefined && at > wanted) {
+        this.endTraversal();
+        this.goBack(at - wanted, wanted);
       }
       return;
     }
     if (this.depth < wanted) {
       while (this.depth < wanted) history.pushState(this.mark(++this.depth), "");
     } else if (this.depth > wanted) {
-      this.traversal = setTimeout(this.onTraversalLost, TRAVERSAL_GRACE_MS);
-      this.traversalTarget = wanted;
-      goBackBy(this.depth - wanted);
+      this.goBack(this.depth - wanted, wanted);
     }
+  };
+
+  private goBack(steps: number, target: number): void {
+    const traversal: Traversal = { target };
+    this.traversal = traversal;
+    const landed = goBackBy(steps);
+    if (landed === undefined) traversal.grace = setTimeout(this.onTraversalLost, TRAVERSAL_GRACE_MS);
+    else
+      landed.catch(() => {
+        if (this.landingIsOwn) this.landingIsOwn = undefined;
+        // Cut short or refused: a traversal landing instead (the passenger's) is read first.
+        setTimeout(() => {
+          if (this.traversal === traversal) this.onTraversalLost();
+        });
+      });
+  }
+
+  private readonly onNavigate = (event: Event): void => {
+    const navigate = event as NavigateEventLike;
+    if (navigate.navigationType === "traverse") this.landingIsOwn = navigate.info === OWN_TRAVERSAL;
   };
 
   private readonly onPopState = (event: PopStateEvent): void => {
     const depth = this.depthOf(event.state);
-    if (this.traversal !== undefined) {
+    const own = this.landingIsOwn ?? this.traversal !== undefined;
+    this.landingIsOwn = undefined;
+    if (own) {
       if (depth !== undefined) this.depth = depth;
       // A step on the way to a target that was moved lower: the last traversal is still coming.
-      if (depth !== undefined && depth > this.traversalTarget) return;
+      if (depth !== undefined && this.traversal !== undefined && depth > this.traversal.target) return;
       this.endTraversal();
     } else if (depth !== undefined) {
       // One press is one back action even when the browser skipped entries it judged unvisited.
@@ -120,7 +164,7 @@ export class HistorySync {
   };
 
   private endTraversal(): void {
-    clearTimeout(this.traversal);
+    clearTimeout(this.traversal?.grace);
     this.traversal = undefined;
   }
 

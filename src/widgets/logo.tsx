@@ -19,7 +19,8 @@ export function Logo({ height, color, dark = false, fontSize }: LogoProps) {
   const picture = `${import.meta.env.BASE_URL}assets/zelt/${dark ? "logo_dark.png" : "logo.png"}`;
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-      <img src={picture} alt="" height={height} style={{ height, width: "auto", display: "block" }} />
+      {/* Square: its width is known before it loads, so the name beside it never moves. */}
+      <img src={picture} alt="" width={height} height={height} style={{ display: "block" }} />
       <Typography
         component="span"
         sx={{ color: color ?? theme.palette.primary.main, fontSize, lineHeight: 1.2, whiteSpace: "pre" }}

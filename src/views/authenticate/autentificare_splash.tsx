@@ -8,7 +8,7 @@ import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { Logo } from "../../widgets/logo.tsx";
 import { elementTiming } from "../../commons/element_timing.ts";
-import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
+import { useFuture, usePendingLoad } from "../../commons/future_builder.tsx";
 import { Info } from "../../commons/info.tsx";
 import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
 
@@ -26,6 +26,7 @@ export function AutentificareSplash({ sessionEnded = false }: { sessionEnded?: b
   }, [sessionEnded, context]);
   const theme = useTheme();
   const [informatii] = usePendingLoad(() => ApiService.getNoAuthInstance().getInfoPublice());
+  const notices = useFuture(informatii, "public notices");
   const auth = () => void pages.push("Autentificare");
   useEffect(() => preloadWhenIdle(pages, "Autentificare", "InfoPublice", "HomePage"), [pages]);
 
@@ -101,14 +102,7 @@ export function AutentificareSplash({ sessionEnded = false }: { sessionEnded?: b
           >
             Reclamatii
           </PageButton>
-          <FutureBuilder
-            future={informatii}
-            what="public notices"
-            failed={() => (
-              <Typography sx={{ textAlign: "center" }}>A aparut o eroare la incarcarea datelor</Typography>
-            )}
-            done={(list) => <Info informatii={list} />}
-          />
+          <Info notices={notices} />
         </Stack>
       </Card>
     </Box>

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from "react";
+import { useEffect, useId, type ReactNode } from "react";
 import PaymentIcon from "@mui/icons-material/Payment";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -24,7 +24,7 @@ const LOAD_FAILED = "Eroare la comunicarea cu serverul";
  * The account's unpaid fines, of every traveller, each paid on the provider's page. Loaded once for
  * as long as the home page lives, and again after a fine was paid or when the load failed.
  */
-export function AmenziNeachitate(): ReactNode {
+export function AmenziNeachitate({ onSettled }: { onSettled?: () => void }): ReactNode {
   const context = usePageContext();
   const api = ApiService.getInstance(context);
   const user = useUserContext();
@@ -48,6 +48,12 @@ export function AmenziNeachitate(): ReactNode {
   };
 
   const state = useFuture(amenzi, "fines");
+  const settled = state.kind !== "pending";
+  useEffect(() => {
+    if (settled) onSettled?.();
+    // Told once per answer, whoever draws the block.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settled]);
   // A failed load is tried again by itself while the page is shown.
   useRetry(retryStateOf(state), reload);
   if (state.kind === "pending") return <CenteredProgress />;

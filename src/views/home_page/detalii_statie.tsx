@@ -16,6 +16,7 @@ import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import type { DialogHandle } from "../../dialogs/dialog_utils.tsx";
 import { CenteredProgress, useFuture, usePendingLoad } from "../../commons/future_builder.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
+import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
 import { usePolling } from "../../commons/use_polling.ts";
 import { pageLifecycle } from "../../platform/lifecycle.ts";
 import {
@@ -24,7 +25,7 @@ import {
   locationServiceEnabled,
   watchPosition,
 } from "../../platform/location.ts";
-import { CustomTimerPainter } from "./custom_timer_painter.tsx";
+import { CustomTimerPainter, type TimerRestart } from "./custom_timer_painter.tsx";
 import { determinePosition, type LocationAccess } from "./determine_position.ts";
 import { StationRefresh } from "./station_refresh.ts";
 
@@ -53,7 +54,7 @@ export function DetaliiStatie(): ReactNode {
   const theme = useTheme();
   const [stationStatus, setStationStatus] = useState<StatusStatie | undefined>(undefined);
   const [currentPosition, setCurrentPosition] = useState<GpsData | undefined>(undefined);
-  const [ringStartedAt, setRingStartedAt] = useState(() => performance.now());
+  const ring = useRef<TimerRestart>(null);
   const icon = useRef<SVGSVGElement>(null);
   const alive = useRef(true);
   // The outage's one message: it goes by itself once the server answers again.
@@ -61,9 +62,9 @@ export function DetaliiStatie(): ReactNode {
 
   const getStationStatus = async (position: GpsData) => {
     const status = await api.getStatusStatie(position.latitude, position.longitude);
-    // A late answer never touches a panel that has gone.
+    // A late answer never touches a panel that has gone; an answer like the last one redraws nothing.
     if (!alive.current) return;
-    setStationStatus(status);
+    setStationStatus((shown) => (sameStatus(shown, status) ? shown : status));
     failure.current?.close();
     failure.current = undefined;
   };
@@ -105,7 +106,7 @@ export function DetaliiStatie(): ReactNode {
   usePolling(
     async () => {
       void refresher.refresh();
-      setRingStartedAt(performance.now());
+      ring.current?.restart();
     },
     REFRESH_PERIOD_MS,
     { paused: mapOpen },
@@ -143,6 +144,11 @@ export function DetaliiStatie(): ReactNode {
   }, [refresher]);
 
   const mapAvailable = usePageAvailable("MapView");
+  // The map is what a passenger at a station opens next: its code comes while nothing else happens.
+  const stationShown = stationStatus !== undefined;
+  useEffect(() => {
+    if (stationShown && mapAvailable) return preloadWhenIdle(pages, "MapView");
+  }, [stationShown, mapAvailable, pages]);
   const openMap = async (position: GpsData, stationId: number) => {
     refresher.mapOpen = true;
     setMapOpen(true);
@@ -175,10 +181,9 @@ export function DetaliiStatie(): ReactNode {
               sx={{ width: 48, height: 48 }}
             >
               <CustomTimerPainter
-                startedAt={ringStartedAt}
+                ref={ring}
                 durationMs={REFRESH_PERIOD_MS}
-                width={RING_SIZE}
-                height={RING_SIZE}
+                size={RING_SIZE}
                 backgroundColor="#FFFFFF"
                 color={theme.palette.secondary.main}
               />
@@ -225,6 +230,8 @@ export function DetaliiStatie(): ReactNode {
     </Card>
   );
 }
+
+const sameStatus = (a: StatusStatie | undefined, b: StatusStatie) => JSON.stringify(a) === JSON.stringify(b);
 
 const MINUTES = { textAlign: "center", whiteSpace: "nowrap" } as const;
 

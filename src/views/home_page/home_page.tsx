@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { Box, Stack, Typography, useTheme } from "@mui/material";
+import { Box, CircularProgress, Stack, Typography, useTheme } from "@mui/material";
 import type { CalatorDto } from "../../model/calator.ts";
 import { calatorDtoDisplay } from "../../model/calator.ts";
 import type { CardCalator, IstoricCardPage } from "../../model/card.ts";
@@ -19,6 +19,8 @@ import { useRetry } from "../../commons/use_retry.ts";
 import { checkInternet } from "../../platform/connectivity.ts";
 import { BaseLayout } from "../../commons/base_layout.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
+import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
+import { usePages } from "../../app/page_registry.tsx";
 import { AmenziNeachitate } from "./amenzi_neachitate.tsx";
 import { CardsCarousel } from "./cards_carousel.tsx";
 import { DetaliiStatie } from "./detalii_statie.tsx";
@@ -44,7 +46,10 @@ export function HomePage(): ReactNode {
   const [istoric, setIstoric] = useState<Promise<IstoricCardPage> | undefined>(undefined);
   // The traveller whose cards are on screen (the choice returns to it when a change fails), and when they came.
   const shown = useRef<{ calator: CalatorDto; loadedAt: Date } | undefined>(undefined);
+  // The blocks under the choice wait for the first cards, and for the fines' first answer, so
+  // neither pushes anything drawn down when it comes.
   const [cardsLoadedFor, setCardsLoadedFor] = useState<CalatorDto | undefined>(undefined);
+  const [finesSettled, setFinesSettled] = useState(false);
 
   // Deferred past the current draw: the traveller block asks for it while being drawn.
   const onCalatorChanged = useCallback(
@@ -94,6 +99,14 @@ export function HomePage(): ReactNode {
     setReconnected(true);
   };
 
+  // Once the cards are drawn, the pages a passenger opens from here load their code while idle, so
+  // a tap draws them at once.
+  const pages = usePages();
+  const cardsShown = cardsLoadedFor !== undefined;
+  useEffect(() => {
+    if (cardsShown) return preloadWhenIdle(pages, "DetaliiCont", "AbonamentNou");
+  }, [cardsShown, pages]);
+
   const connection = useFuture(hasInternet, "connectivity check");
   const online = reconnected || (connection.kind === "done" && connection.value);
   const infoState = useFuture(infoPublice, "public notices");
@@ -109,15 +122,14 @@ export function HomePage(): ReactNode {
   if (online) {
     body = (
       <Box sx={{ height: "100%", overflowY: "scroll", overscrollBehaviorY: "contain", pb: 2 }}>
-        {infoState.kind === "pending" ? (
-          <CenteredProgress />
-        ) : infoState.kind === "failed" ? (
+        {/* The notices' panel keeps its place while they load; it goes only when there are none. */}
+        {infoState.kind === "failed" ? (
           <LoadFailed message={LOAD_FAILED} onRetry={forgetInfoPublice} />
         ) : (
-          infoState.value.length > 0 && <Info informatii={infoState.value} />
+          (infoState.kind === "pending" || infoState.value.length > 0) && <Info notices={infoState} />
         )}
         {calatoriState.kind === "pending" ? (
-          <CenteredProgress />
+          <CalatorChoicePending />
         ) : calatoriState.kind === "failed" ? (
           <LoadFailed message={LOAD_FAILED} onRetry={forgetCalatori} />
         ) : (
@@ -127,8 +139,8 @@ export function HomePage(): ReactNode {
             onCalatorChanged={onCalatorChanged}
           />
         )}
-        <AmenziNeachitate />
-        {selectedCalator && (
+        <AmenziNeachitate onSettled={() => setFinesSettled(true)} />
+        {selectedCalator && cardsLoadedFor && finesSettled && (
           <CalatorBody
             calator={selectedCalator}
             carduri={carduri}
@@ -143,6 +155,17 @@ export function HomePage(): ReactNode {
   else body = <NoConnection onConnected={onConnected} />;
 
   return <BaseLayout showAccount showComplaints onAccountClosed={onAccountClosed} body={body} />;
+}
+
+/** As tall as the choice field's block, so the blocks under it stay put when it comes. */
+function CalatorChoicePending(): ReactNode {
+  return (
+    <Box sx={{ px: 1, py: 2 }}>
+      <Box sx={{ height: 48, display: "flex", justifyContent: "center", alignItems: "center" }}>
+        <CircularProgress size={40} aria-label="Se incarca" />
+      </Box>
+    </Box>
+  );
 }
 
 interface CalatorChoiceProps {

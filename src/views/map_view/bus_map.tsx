@@ -16,8 +16,12 @@ import { launchUrl } from "../../platform/url_launcher.ts";
 import { logError } from "../../service/log.ts";
 import { FIRST_TILES_MARK } from "./first_tiles_mark.ts";
 
-// The worker is an asset of this page's chunk, so the map's code reaches no other page.
+// The worker is an asset of this page's chunk, so the map's code reaches no other page. It is
+// fetched when the chunk loads (the home page warms it while idle), so opening the map waits for
+// neither.
 setWorkerUrl(workerUrl);
+const workerPrefetch = Object.assign(document.createElement("link"), { rel: "prefetch", href: workerUrl });
+document.head.append(workerPrefetch);
 
 /** Shown where no tile has arrived yet. */
 const MAP_BACKGROUND = "#E0E0E0";
