@@ -5,6 +5,7 @@ import { startingSession } from "./app/session.ts";
 import { loadSettings } from "./app/settings.ts";
 import { StartupFailure } from "./app/startup_failure.tsx";
 import type { DatabaseService } from "./database/database_service.ts";
+import { StoreOpenError } from "./database/store_open_error.ts";
 import { initAnalytics } from "./platform/analytics.ts";
 import { setApiAddress } from "./service/api_address.ts";
 import { browserTransport } from "./service/browser_transport.ts";
@@ -33,7 +34,7 @@ export function startUp(database: DatabaseService): void {
     if (failed) return;
     failed = true;
     logError("start-up failed", error);
-    root.render(<StartupFailure />);
+    root.render(<StartupFailure failure={error instanceof StoreOpenError ? error.failure : "failed"} />);
   };
   // The first page may already be drawn when the database turns out not to open.
   database.opened.catch(fail);
