@@ -28,7 +28,10 @@ async function main(database: DatabaseService): Promise<ReactNode> {
 
 /** Start-up once the entry has set the database opening under way. */
 export function startUp(database: DatabaseService): void {
-  const root = createRoot(document.getElementById("root")!);
+  const root = createRoot(document.getElementById("root")!, {
+    // A page body that failed to draw shows its own message; the log gets the safe description.
+    onCaughtError: (error) => logError("a page could not be drawn", error),
+  });
   let failed = false;
   const fail = (error: unknown) => {
     if (failed) return;

@@ -1,7 +1,6 @@
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Component, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { logError } from "../service/log.ts";
 
 export const PAGE_CANNOT_DRAW = "Pagina nu poate fi afisata pe acest dispozitiv";
 
@@ -13,17 +12,14 @@ interface Props {
 
 /**
  * Keeps a body that throws while drawing (a map without WebGL2, say) inside its page: the frame
- * and its back control stay, the rest of the app goes on, and the passenger reads why.
+ * and its back control stay, the rest of the app goes on, and the passenger reads why. The root's
+ * `onCaughtError` logs the failure.
  */
 export class PageBodyBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    logError("a page could not be drawn", error);
   }
 
   override render(): ReactNode {
