@@ -23,14 +23,16 @@ interface NavigationLike {
 /**
  * Back by `steps` entries of the app's own page. A frame's navigations (the payment provider's page
  * posting its form) add entries to the tab's history that `history.go` would step through without
- * the page changing; the Navigation API counts only the page's own entries.
+ * the page changing; the Navigation API counts only the page's own entries. Without it (WebKit),
+ * `framesEntries` says how many such entries lie above the page's own topmost one; they are
+ * stepped over too, or the next back press would land on one and seem to do nothing.
  */
-function goBackBy(steps: number): void {
+function goBackBy(steps: number, framesEntries: number): void {
   const navigation = (window as Window & { navigation?: NavigationLike }).navigation;
   const index = navigation?.currentEntry?.index;
   const target = index === undefined ? undefined : navigation?.entries()[index - steps];
   if (!navigation || !target) {
-    history.go(-steps);
+    history.go(-(steps + framesEntries));
     return;
   }
   const traversal = navigation.traverseTo(target.key);
@@ -41,6 +43,11 @@ function goBackBy(steps: number): void {
 
 export class HistorySync {
   private depth = 0;
+  /**
+   * The history's length right after the page's own last entry was made, while it is the last
+   * one; undefined once the browser went back to an earlier one. Entries past it are a frame's.
+   */
+  private lengthAtTop: number | undefined;
   private traversal: ReturnType<typeof setTimeout> | undefined;
   private attached = false;
 
@@ -59,6 +66,8 @@ export class HistorySync {
     } else {
       this.depth = current;
     }
+    // A reload may come back to any entry, so nothing is known of those above it.
+    this.lengthAtTop = undefined;
     history.scrollRestoration = "manual";
     this.attached = true;
     window.addEventListener("popstate", this.onPopState);
@@ -76,14 +85,19 @@ export class HistorySync {
     const wanted = this.wantedDepth();
     if (this.depth < wanted) {
       while (this.depth < wanted) history.pushState(this.mark(++this.depth), "");
+      this.lengthAtTop = history.length;
     } else if (this.depth > wanted) {
       this.traversal = setTimeout(this.onTraversalLost, TRAVERSAL_GRACE_MS);
-      goBackBy(this.depth - wanted);
+      const framesEntries =
+        this.lengthAtTop === undefined ? 0 : Math.max(0, history.length - this.lengthAtTop);
+      this.lengthAtTop = undefined;
+      goBackBy(this.depth - wanted, framesEntries);
     }
   };
 
   private readonly onPopState = (event: PopStateEvent): void => {
     const depth = this.depthOf(event.state);
+    this.lengthAtTop = undefined;
     if (this.traversal !== undefined) {
       this.endTraversal();
       if (depth !== undefined) this.depth = depth;
