@@ -5,6 +5,13 @@ import { deleteSession, prepareSessionSchema, readSession, writeSession } from "
 
 type Reply = (message: DatabaseReply) => void;
 
+/** Sets up a connection just opened, whichever store holds the file. */
+export function prepareConnection(db: Database): Database {
+  // Deleted rows are overwritten: a replaced token does not linger in the file's free space.
+  db.exec("PRAGMA secure_delete = ON");
+  return db;
+}
+
 /** Runs one request against the open file, whichever store holds it, and answers it. */
 export function runRequest(db: Database, request: QueuedRequest, reply: Reply): void {
   try {
@@ -19,6 +26,9 @@ export function runRequest(db: Database, request: QueuedRequest, reply: Reply): 
       case "clear":
         deleteSession(db);
         reply({ id: request.id, ok: true });
+        // Nothing of a signed-out passenger stays readable, also in space freed by earlier versions;
+        // the sign-out does not wait for it, the next request does.
+        vacuum(db);
         break;
       case "write":
         writeSession(db, request.session);
@@ -32,6 +42,14 @@ export function runRequest(db: Database, request: QueuedRequest, reply: Reply): 
     }
   } catch (error) {
     reportFailure(request, error, reply);
+  }
+}
+
+function vacuum(db: Database): void {
+  try {
+    db.exec("VACUUM");
+  } catch (error) {
+    console.error("Compacting the database failed:", error instanceof Error ? error.message : String(error));
   }
 }
 

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import type { DatabaseReply, DatabaseRequest, QueuedRequest } from "./database_protocol.ts";
-import { reportFailure, runRequest } from "./database_requests.ts";
+import { prepareConnection, reportFailure, runRequest } from "./database_requests.ts";
 import { syncAccessHandlesWork } from "./sync_access_handles.ts";
 
 // The project is type-checked against the DOM library, so the worker's own scope is described here.
@@ -92,7 +92,7 @@ function take(): Promise<Holding | undefined> {
         let db: Database;
         try {
           util = await acquirePool();
-          db = new util.OpfsSAHPoolDb(FILE_NAME);
+          db = prepareConnection(new util.OpfsSAHPoolDb(FILE_NAME));
         } catch (error) {
           await releasePool();
           // Told apart from a pool that exists but fails: only then may the page fall back to

@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
 import type { DatabasePort } from "./database_port.ts";
 import type { DatabaseReply, QueuedRequest } from "./database_protocol.ts";
-import { reportFailure, runRequest } from "./database_requests.ts";
+import { prepareConnection, reportFailure, runRequest } from "./database_requests.ts";
 
 // Every tab has its own connection to the same pages in localStorage; a tab runs its requests only
 // while it holds this lock, so none reads pages another tab is halfway through writing. SQLite
@@ -34,7 +34,7 @@ export function localStoragePort(): DatabasePort {
   let onReply: (reply: DatabaseReply) => void = () => {};
 
   const runQueued = () => {
-    db ??= new sqlite3!.oo1.JsStorageDb("local");
+    db ??= prepareConnection(new sqlite3!.oo1.JsStorageDb("local"));
     while (queue.length > 0) runRequest(db, queue.shift()!, onReply);
   };
 
