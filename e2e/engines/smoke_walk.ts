@@ -60,6 +60,15 @@ async function step(name: string, work: () => Promise<void>): Promise<void> {
   }
 }
 
+/** From the welcome screen, the demo passenger signs in. */
+async function signIn(browser: EngineDriver): Promise<void> {
+  await clickWhenThere(browser, "button", "Autentificare");
+  await waitFor(browser, "field", "Adresa Email");
+  await browser.type("field", "Adresa Email", EMAIL);
+  await browser.type("field", "Parola", PASSWORD);
+  await clickWhenThere(browser, "button", "Autentificare");
+}
+
 /**
  * A passenger's first visit, as in any engine: welcome, sign-in, the home page with a card's QR
  * code, still signed in after a reload, a card's details, a fine paid and approved, the browser's
@@ -70,13 +79,7 @@ export async function smokeWalk(browser: EngineDriver, appUrl: string): Promise<
     await browser.goto(appUrl);
     await waitFor(browser, "text", "Bine ati venit!");
   });
-  await step("sign-in", async () => {
-    await clickWhenThere(browser, "button", "Autentificare");
-    await waitFor(browser, "field", "Adresa Email");
-    await browser.type("field", "Adresa Email", EMAIL);
-    await browser.type("field", "Parola", PASSWORD);
-    await clickWhenThere(browser, "button", "Autentificare");
-  });
+  await step("sign-in", () => signIn(browser));
   await step("home with a card's QR", async () => {
     await clickWhenThere(browser, "element", FIRST_CARD_FLIP);
     await waitFor(browser, "element", QR_CODE);
@@ -120,11 +123,7 @@ export async function smokeWalk(browser: EngineDriver, appUrl: string): Promise<
 export async function mapWithoutWebGL(browser: EngineDriver, appUrl: string): Promise<void> {
   await step("sign-in", async () => {
     await browser.goto(appUrl);
-    await clickWhenThere(browser, "button", "Autentificare");
-    await waitFor(browser, "field", "Adresa Email");
-    await browser.type("field", "Adresa Email", EMAIL);
-    await browser.type("field", "Parola", PASSWORD);
-    await clickWhenThere(browser, "button", "Autentificare");
+    await signIn(browser);
   });
   await step("the map page says it cannot draw", async () => {
     await clickWhenThere(browser, "button", "Vezi pe harta");
