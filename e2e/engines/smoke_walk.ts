@@ -51,12 +51,17 @@ async function clickWhenThere(scope: EngineScope, query: Query, argument: string
   }
 }
 
-/** The step being walked, so a failure names it. */
-async function step(name: string, work: () => Promise<void>): Promise<void> {
+/** The step being walked, so a failure names it and tells what the page showed then. */
+async function step(browser: EngineDriver, name: string, work: () => Promise<void>): Promise<void> {
   try {
     await work();
   } catch (error) {
-    throw new Error(`at "${name}": ${error instanceof Error ? error.message : String(error)}`);
+    const shown = await browser
+      .evaluate<string>("document.body.innerText.replace(/\\s+/g, ' ').slice(0, 400)")
+      .catch(() => "(unreadable)");
+    throw new Error(
+      `at "${name}": ${error instanceof Error ? error.message : String(error)}; page: ${shown}`,
+    );
   }
 }
 
@@ -75,27 +80,27 @@ async function signIn(browser: EngineDriver): Promise<void> {
  * back closing what is on top, and sign-out.
  */
 export async function smokeWalk(browser: EngineDriver, appUrl: string): Promise<void> {
-  await step("welcome", async () => {
+  await step(browser, "welcome", async () => {
     await browser.goto(appUrl);
     await waitFor(browser, "text", "Bine ati venit!");
   });
-  await step("sign-in", () => signIn(browser));
-  await step("home with a card's QR", async () => {
+  await step(browser, "sign-in", () => signIn(browser));
+  await step(browser, "home with a card's QR", async () => {
     await clickWhenThere(browser, "element", FIRST_CARD_FLIP);
     await waitFor(browser, "element", QR_CODE);
   });
-  await step("reload still signed in", async () => {
+  await step(browser, "reload still signed in", async () => {
     await browser.reload();
     await waitFor(browser, "element", CARD_TAP_AREA);
   });
-  await step("card details", async () => {
+  await step(browser, "card details", async () => {
     await clickWhenThere(browser, "element", CARD_TAP_AREA);
     await waitFor(browser, "text", "Detalii:");
     await waitFor(browser, "element", QR_CODE);
     await clickWhenThere(browser, "button", "Inapoi");
     await waitFor(browser, "text", "Detalii:", false);
   });
-  await step("a payment approved", async () => {
+  await step(browser, "a payment approved", async () => {
     await clickWhenThere(browser, "button", FINE_PAY_BUTTON);
     await waitFor(browser, "element", PROVIDER_FRAME);
     await browser.inFrame(PROVIDER_FRAME, (provider) => clickWhenThere(provider, "button", "Plateste"));
@@ -103,14 +108,14 @@ export async function smokeWalk(browser: EngineDriver, appUrl: string): Promise<
     await clickWhenThere(browser, "button", "OK");
     await waitFor(browser, "button", FINE_PAY_BUTTON, false);
   });
-  await step("back with the browser's back", async () => {
+  await step(browser, "back with the browser's back", async () => {
     await clickWhenThere(browser, "element", CARD_TAP_AREA);
     await waitFor(browser, "text", "Detalii:");
     await browser.back();
     await waitFor(browser, "text", "Detalii:", false);
     await waitFor(browser, "element", CARD_TAP_AREA);
   });
-  await step("sign-out", async () => {
+  await step(browser, "sign-out", async () => {
     await clickWhenThere(browser, "button", "Contul meu");
     await clickWhenThere(browser, "button", "Delogare");
     await waitFor(browser, "field", "Adresa Email");
@@ -121,15 +126,15 @@ export async function smokeWalk(browser: EngineDriver, appUrl: string): Promise<
 
 /** The station panel's map on a device without WebGL: our message in the page, and back to the panel. */
 export async function mapWithoutWebGL(browser: EngineDriver, appUrl: string): Promise<void> {
-  await step("sign-in", async () => {
+  await step(browser, "sign-in", async () => {
     await browser.goto(appUrl);
     await signIn(browser);
   });
-  await step("the map page says it cannot draw", async () => {
+  await step(browser, "the map page says it cannot draw", async () => {
     await clickWhenThere(browser, "button", "Vezi pe harta");
     await waitFor(browser, "text", "Harta nu poate fi afisata pe acest dispozitiv");
   });
-  await step("back to the station panel", async () => {
+  await step(browser, "back to the station panel", async () => {
     await browser.back();
     await waitFor(browser, "button", "Vezi pe harta");
   });
