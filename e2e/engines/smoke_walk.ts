@@ -51,13 +51,16 @@ async function clickWhenThere(scope: EngineScope, query: Query, argument: string
   }
 }
 
-/** The step being walked, so a failure names it and tells what the page showed then. */
+/**
+ * The step being walked, so a failure names it and tells what the page showed then: the end of
+ * its text, where the dialogs are.
+ */
 async function step(browser: EngineDriver, name: string, work: () => Promise<void>): Promise<void> {
   try {
     await work();
   } catch (error) {
     const shown = await browser
-      .evaluate<string>("document.body.innerText.replace(/\\s+/g, ' ').slice(0, 400)")
+      .evaluate<string>("document.body.innerText.replace(/\\s+/g, ' ').slice(-400)")
       .catch(() => "(unreadable)");
     throw new Error(
       `at "${name}": ${error instanceof Error ? error.message : String(error)}; page: ${shown}`,
