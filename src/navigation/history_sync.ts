@@ -49,6 +49,8 @@ export class HistorySync {
    */
   private lengthAtTop: number | undefined;
   private traversal: ReturnType<typeof setTimeout> | undefined;
+  /** The depth our traversal in flight goes to. */
+  private traversalTarget = 0;
   private attached = false;
 
   constructor(
@@ -81,8 +83,19 @@ export class HistorySync {
 
   /** Brings the history to the stack's depth. */
   sync = (): void => {
-    if (!this.attached || this.traversal !== undefined) return;
+    if (!this.attached) return;
     const wanted = this.wantedDepth();
+    if (this.traversal !== undefined) {
+      // The stack went lower while we were going back (a dialog closed, then sign-out cleared the
+      // stack): go straight to the new depth, so that a back press right after is the user's own
+      // and not taken for the rest of our way down.
+      const at = this.depthOf(history.state);
+      if (wanted < this.traversalTarget && at !== undefined && at > wanted) {
+        this.traversalTarget = wanted;
+        goBackBy(at - wanted, 0);
+      }
+      return;
+    }
     if (this.depth < wanted) {
       while (this.depth < wanted) history.pushState(this.mark(++this.depth), "");
       this.lengthAtTop = history.length;
@@ -91,6 +104,7 @@ export class HistorySync {
       const framesEntries =
         this.lengthAtTop === undefined ? 0 : Math.max(0, history.length - this.lengthAtTop);
       this.lengthAtTop = undefined;
+      this.traversalTarget = wanted;
       goBackBy(this.depth - wanted, framesEntries);
     }
   };
@@ -99,8 +113,10 @@ export class HistorySync {
     const depth = this.depthOf(event.state);
     this.lengthAtTop = undefined;
     if (this.traversal !== undefined) {
-      this.endTraversal();
       if (depth !== undefined) this.depth = depth;
+      // A step on the way to a target that was moved lower: the last traversal is still coming.
+      if (depth !== undefined && depth > this.traversalTarget) return;
+      this.endTraversal();
     } else if (depth !== undefined) {
       // One press is one back action even when the browser skipped entries it judged unvisited.
       const back = depth < this.depth;
