@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { localStorageStoreKeys, withoutSyncAccessHandles } from "./support/no_sync_access_handles.ts";
 
 const fixtureUrl = (): string => `${process.env.TARNIVO_HARNESS_URL}/?fixture=database`;
 
@@ -31,78 +32,91 @@ const write = (page: Page, session: Session): Promise<void> =>
 
 const clear = (page: Page): Promise<void> => page.evaluate(() => window.db!.clearAuthDetails());
 
-test("creates the table on first open and keeps the session over a reload", async ({ page }) => {
-  const errors = await openStore(page);
-  const timings = await page.evaluate(() => window.dbTimings);
-  console.log(`database opening (cold): ${JSON.stringify(timings)}`);
-  expect(await read(page)).toBeUndefined();
+// Where a browser gives workers no OPFS sync access handles, the same store lives in localStorage.
+const stores = [
+  { name: "the OPFS pool", inLocalStorage: false, setUp: async () => {} },
+  { name: "localStorage", inLocalStorage: true, setUp: withoutSyncAccessHandles },
+];
 
-  await write(page, { token: "h.p.s", refreshToken: "r+1" });
-  await page.reload();
-  await expect(page.getByTestId("database-state")).toHaveText("ready");
-  console.log(
-    `database opening (existing file): ${JSON.stringify(await page.evaluate(() => window.dbTimings))}`,
-  );
-  expect(await read(page)).toEqual({ token: "h.p.s", refreshToken: "r+1" });
+for (const store of stores) {
+  test.describe(`on ${store.name}`, () => {
+    test.beforeEach(async ({ context }) => store.setUp(context));
 
-  await clear(page);
-  await page.reload();
-  await expect(page.getByTestId("database-state")).toHaveText("ready");
-  expect(await read(page)).toBeUndefined();
-  expect(errors).toEqual([]);
-});
+    test("creates the table on first open and keeps the session over a reload", async ({ page }) => {
+      const errors = await openStore(page);
+      const timings = await page.evaluate(() => window.dbTimings);
+      console.log(`database opening on ${store.name} (cold): ${JSON.stringify(timings)}`);
+      expect(await read(page)).toBeUndefined();
+      expect((await localStorageStoreKeys(page)).length > 0).toBe(store.inLocalStorage);
 
-test("a read right after a write sees it, though the write was not awaited", async ({ page }) => {
-  const errors = await openStore(page);
-  const seen = await page.evaluate(async () => {
-    const db = window.db!;
-    void db.setAuthDetails(new window.AuthDetails!("t1", "r1"));
-    const afterWrite = await db.getAuthDetails();
-    void db.setAuthDetails(new window.AuthDetails!("t2", "r2"));
-    await db.clearAuthDetails();
-    return [afterWrite, await db.getAuthDetails()];
-  });
-  expect(seen).toEqual([{ token: "t1", refreshToken: "r1" }, undefined]);
-  expect(errors).toEqual([]);
-});
+      await write(page, { token: "h.p.s", refreshToken: "r+1" });
+      await page.reload();
+      await expect(page.getByTestId("database-state")).toHaveText("ready");
+      console.log(
+        `database opening on ${store.name} (existing file): ${JSON.stringify(await page.evaluate(() => window.dbTimings))}`,
+      );
+      expect(await read(page)).toEqual({ token: "h.p.s", refreshToken: "r+1" });
 
-test("two tabs of the app share the file without errors", async ({ context }) => {
-  const first = await context.newPage();
-  const second = await context.newPage();
-  // Both start at once, so they contend for the pool from the first open on.
-  const errors = await Promise.all([openStore(first), openStore(second)]);
+      await clear(page);
+      await page.reload();
+      await expect(page.getByTestId("database-state")).toHaveText("ready");
+      expect(await read(page)).toBeUndefined();
+      expect(errors).toEqual([]);
+    });
 
-  await write(first, { token: "from-first", refreshToken: "r1" });
-  expect(await read(second)).toEqual({ token: "from-first", refreshToken: "r1" });
-  await write(second, { token: "from-second", refreshToken: "r2" });
-  expect(await read(first)).toEqual({ token: "from-second", refreshToken: "r2" });
+    test("a read right after a write sees it, though the write was not awaited", async ({ page }) => {
+      const errors = await openStore(page);
+      const seen = await page.evaluate(async () => {
+        const db = window.db!;
+        void db.setAuthDetails(new window.AuthDetails!("t1", "r1"));
+        const afterWrite = await db.getAuthDetails();
+        void db.setAuthDetails(new window.AuthDetails!("t2", "r2"));
+        await db.clearAuthDetails();
+        return [afterWrite, await db.getAuthDetails()];
+      });
+      expect(seen).toEqual([{ token: "t1", refreshToken: "r1" }, undefined]);
+      expect(errors).toEqual([]);
+    });
 
-  // Interleaved traffic from both tabs; every read must see a whole session written by one of them.
-  const hammer = (page: Page, name: string) =>
-    page.evaluate(async (name) => {
-      const db = window.db!;
-      const reads = [];
-      for (let i = 0; i < 25; i++) {
-        void db.setAuthDetails(new window.AuthDetails!(`${name}-${i}`, `${name}-r${i}`));
-        reads.push(await db.getAuthDetails());
-        if (i % 10 === 9) await db.clearAuthDetails();
+    test("two tabs of the app share the file without errors", async ({ context }) => {
+      const first = await context.newPage();
+      const second = await context.newPage();
+      // Both start at once, so they contend for the pool from the first open on.
+      const errors = await Promise.all([openStore(first), openStore(second)]);
+
+      await write(first, { token: "from-first", refreshToken: "r1" });
+      expect(await read(second)).toEqual({ token: "from-first", refreshToken: "r1" });
+      await write(second, { token: "from-second", refreshToken: "r2" });
+      expect(await read(first)).toEqual({ token: "from-second", refreshToken: "r2" });
+
+      // Interleaved traffic from both tabs; every read must see a whole session written by one of them.
+      const hammer = (page: Page, name: string) =>
+        page.evaluate(async (name) => {
+          const db = window.db!;
+          const reads = [];
+          for (let i = 0; i < 25; i++) {
+            void db.setAuthDetails(new window.AuthDetails!(`${name}-${i}`, `${name}-r${i}`));
+            reads.push(await db.getAuthDetails());
+            if (i % 10 === 9) await db.clearAuthDetails();
+          }
+          return reads;
+        }, name);
+      const [fromFirst, fromSecond] = await Promise.all([hammer(first, "a"), hammer(second, "b")]);
+      for (const session of [...fromFirst, ...fromSecond]) {
+        if (session === undefined) continue;
+        expect(session.refreshToken).toBe(session.token.replace("-", "-r"));
       }
-      return reads;
-    }, name);
-  const [fromFirst, fromSecond] = await Promise.all([hammer(first, "a"), hammer(second, "b")]);
-  for (const session of [...fromFirst, ...fromSecond]) {
-    if (session === undefined) continue;
-    expect(session.refreshToken).toBe(session.token.replace("-", "-r"));
-  }
 
-  await write(first, { token: "last", refreshToken: "r-last" });
-  expect(await read(second)).toEqual({ token: "last", refreshToken: "r-last" });
-  await second.close();
-  await first.reload();
-  await expect(first.getByTestId("database-state")).toHaveText("ready");
-  expect(await read(first)).toEqual({ token: "last", refreshToken: "r-last" });
-  expect(errors.flat()).toEqual([]);
-});
+      await write(first, { token: "last", refreshToken: "r-last" });
+      expect(await read(second)).toEqual({ token: "last", refreshToken: "r-last" });
+      await second.close();
+      await first.reload();
+      await expect(first.getByTestId("database-state")).toHaveText("ready");
+      expect(await read(first)).toEqual({ token: "last", refreshToken: "r-last" });
+      expect(errors.flat()).toEqual([]);
+    });
+  });
+}
 
 for (const [what, pattern] of [
   ["the worker script", "**/database_worker.ts*"],

@@ -250,6 +250,31 @@ test.describe("live bus map", () => {
     expect(logged.filter((text) => text.startsWith("the map could not load"))).toHaveLength(1);
   });
 
+  test("without WebGL2 says the map cannot be drawn, inside the page frame, and the panel still works after back", async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.addInitScript(() => {
+      const getContext = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (
+        this: HTMLCanvasElement,
+        ...args: Parameters<typeof getContext>
+      ) {
+        return args[0] === "webgl2" ? null : getContext.apply(this, args);
+      } as typeof getContext;
+    });
+    await openPanel(page);
+    await page.getByRole("button", { name: "Vezi pe harta" }).click();
+    await expect(page.getByRole("alert")).toHaveText("Harta nu poate fi afisata pe acest dispozitiv");
+    await expect(page.getByRole("banner")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("button", { name: "Vezi pe harta" })).toBeVisible();
+    await page.getByRole("button", { name: "Vezi pe harta" }).click();
+    await expect(page.getByRole("alert")).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test("opens the copyright page outside the app", async ({ page, context }) => {
     await context.route("https://www.openstreetmap.org/**", (route) =>
       route.fulfill({ contentType: "text/html", body: "<title>Copyright</title>" }),

@@ -52,6 +52,28 @@ test.describe("without signal", () => {
     await expect(traveller(page)).toBeVisible();
   });
 
+  test("with no network at all, the loads the no-connection view leaves unshown are no uncaught errors", async ({
+    page,
+    system,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await signIn(page, system.appUrl, "simplu@tarnivo.ro");
+    await expect(cards(page)).toBeVisible();
+    await page.route("**/*", (route) =>
+      route.request().method() === "HEAD" || new URL(route.request().url()).pathname.startsWith("/api/")
+        ? route.abort("internetdisconnected")
+        : route.fallback(),
+    );
+    await page.reload();
+    await expect(page.getByText("Eroare Conexiune")).toBeVisible();
+    await page.getByRole("button", { name: "Incercati din nou" }).click();
+    await expect(page.getByText("Eroare Conexiune")).toBeVisible();
+    // Rejections are reported after the task that left them unhandled.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(errors).toEqual([]);
+  });
+
   test("a start without signal puts every traveller's saved cards first, QR codes on screen", async ({
     page,
     system,

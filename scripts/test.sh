@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# npm test: installs what is missing, finds or installs Chromium, then runs the checks, the build,
-# the Node-side tests and the browser tests. Stops at the first failing step.
+# npm test: installs what is missing, finds or installs Chromium, Firefox ESR and WebKitGTK, then
+# runs the checks, the build, the Node-side tests and the browser tests. Stops at the first failing step.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -31,6 +31,20 @@ if [ -z "$chromium" ]; then
   exit 1
 fi
 export CHROMIUM_PATH="$chromium"
+
+# The smoke walks in the two other engines: Firefox ESR, and WebKitGTK's MiniBrowser through its
+# WebDriver on a virtual display. Their tests say which is missing when it cannot be installed.
+other_engines=(firefox-esr:/usr/bin/firefox-esr webkit2gtk-driver:/usr/bin/WebKitWebDriver xvfb:/usr/bin/Xvfb)
+missing=()
+for engine in "${other_engines[@]}"; do
+  if [ ! -x "${engine#*:}" ]; then missing+=("${engine%%:*}"); fi
+done
+if [ ${#missing[@]} -gt 0 ] && [ "$(id -u)" -eq 0 ]; then
+  echo "Installing ${missing[*]} with apt-get for the Firefox and WebKit walks."
+  export DEBIAN_FRONTEND=noninteractive
+  apt-get update
+  apt-get install -y "${missing[@]}" </dev/null
+fi
 
 passed=()
 passed_list() {

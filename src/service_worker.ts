@@ -23,6 +23,7 @@ const SHELL_CACHE = "tarnivo-shell";
 const SHELL = "/";
 // On a weak signal the kept page is shown after this long rather than a blank window.
 const NETWORK_TIMEOUT_SECONDS = 5;
+const FRAME_PAGE = '<!doctype html><html lang="ro"><meta charset="utf-8"><title>Tarnivo</title></html>';
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
@@ -37,6 +38,14 @@ self.addEventListener("install", (event) => {
       .catch(() => undefined),
   );
 });
+
+// Inside a frame the app never starts: the payment dialog reads only the address its frame returns
+// to, and closes it as soon as it is there. The app's page would have its code fetched only to be
+// cut off with the frame, so a frame gets an empty page.
+registerRoute(
+  ({ request }) => request.mode === "navigate" && request.destination === "iframe",
+  async () => new Response(FRAME_PAGE, { headers: { "Content-Type": "text/html; charset=utf-8" } }),
+);
 
 registerRoute(
   new NavigationRoute(

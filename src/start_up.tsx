@@ -5,6 +5,7 @@ import { startingSession } from "./app/session.ts";
 import { loadSettings } from "./app/settings.ts";
 import { StartupFailure } from "./app/startup_failure.tsx";
 import type { DatabaseService } from "./database/database_service.ts";
+import { StoreOpenError } from "./database/store_open_error.ts";
 import { initAnalytics } from "./platform/analytics.ts";
 import { setApiAddress } from "./service/api_address.ts";
 import { browserTransport } from "./service/browser_transport.ts";
@@ -27,13 +28,16 @@ async function main(database: DatabaseService): Promise<ReactNode> {
 
 /** Start-up once the entry has set the database opening under way. */
 export function startUp(database: DatabaseService): void {
-  const root = createRoot(document.getElementById("root")!);
+  const root = createRoot(document.getElementById("root")!, {
+    // A page body that failed to draw shows its own message; the log gets the safe description.
+    onCaughtError: (error) => logError("a page could not be drawn", error),
+  });
   let failed = false;
   const fail = (error: unknown) => {
     if (failed) return;
     failed = true;
     logError("start-up failed", error);
-    root.render(<StartupFailure />);
+    root.render(<StartupFailure failure={error instanceof StoreOpenError ? error.failure : "failed"} />);
   };
   // The first page may already be drawn when the database turns out not to open.
   database.opened.catch(fail);

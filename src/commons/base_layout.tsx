@@ -8,6 +8,7 @@ import { usePageAvailable, usePages } from "../app/page_registry.tsx";
 import { useStillOnStack } from "../navigation/navigator_host.tsx";
 import { Logo } from "../widgets/logo.tsx";
 import { BackControl } from "./back_control.tsx";
+import { PAGE_CANNOT_DRAW, PageBodyBoundary } from "./page_body_boundary.tsx";
 import { PrimaryAppBar } from "./primary_app_bar.tsx";
 import { SafeAreaMain } from "./safe_area_main.tsx";
 
@@ -18,6 +19,8 @@ export interface BaseLayoutProps {
   floatingButton?: ReactNode;
   /** Runs each time the account page opened from this frame closes, however it was left. */
   onAccountClosed?: () => void;
+  /** Shown in place of a body that fails to draw. */
+  bodyFailureText?: string;
 }
 
 /** The frame of a page: the operator's bar with its actions, the body, a floating button. */
@@ -27,6 +30,7 @@ export function BaseLayout({
   showComplaints,
   floatingButton,
   onAccountClosed,
+  bodyFailureText = PAGE_CANNOT_DRAW,
 }: BaseLayoutProps) {
   const theme = useTheme();
   const pages = usePages();
@@ -61,7 +65,9 @@ export function BaseLayout({
           </IconButton>
         )}
       </PrimaryAppBar>
-      <SafeAreaMain sx={{ overflowY: "auto" }}>{body}</SafeAreaMain>
+      <SafeAreaMain sx={{ overflowY: "auto" }}>
+        <PageBodyBoundary failureText={bodyFailureText}>{body}</PageBodyBoundary>
+      </SafeAreaMain>
       {floatingButton && (
         <Box
           sx={{

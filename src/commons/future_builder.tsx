@@ -48,7 +48,12 @@ export function useFuture<T>(future: Promise<T> | undefined, what = "load"): Fut
 export function usePendingLoad<T>(start: () => Promise<T>): [Promise<T> | undefined, () => void] {
   const [future, setFuture] = useState<Promise<T> | undefined>(undefined);
   useEffect(() => {
-    if (future === undefined) setFuture(start());
+    if (future !== undefined) return;
+    const started = start();
+    // Its block may never be drawn (the page shows its no-connection view instead); the block
+    // that shows it handles and logs the failure.
+    started.catch(() => undefined);
+    setFuture(started);
     // `start` is read when the value is empty; a new closure alone does not restart the load.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [future]);

@@ -21,7 +21,13 @@ export type DatabaseReply =
       readonly session?: StoredSession;
       readonly cards?: readonly StoredCards[];
     }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+  | {
+      readonly id: number;
+      readonly ok: false;
+      readonly message: string;
+      /** The browser offers none of what this store needs, so another kind of store may serve. */
+      readonly storeMissing?: true;
+    };
 
 /** The requests that run in order against the file. */
 export type QueuedRequest = Exclude<DatabaseRequest, { readonly kind: "keepOpen" }>;

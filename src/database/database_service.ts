@@ -1,9 +1,11 @@
 import { AuthDetails } from "./auth_details.ts";
+import type { DatabasePort } from "./database_port.ts";
 import type { DatabaseReply, DatabaseRequest } from "./database_protocol.ts";
 import type { StoredCards } from "./saved_cards_table.ts";
 import type { SessionStore } from "./session_store.ts";
 import type { StoredSession } from "./session_table.ts";
 import { localStorageHint, type SignedInHint } from "./signed_in_hint.ts";
+import { StoreOpenError } from "./store_open_error.ts";
 
 /** How `DatabaseService` reaches its SQLite database; every call runs after all earlier ones. */
 export interface SessionConnection {
@@ -104,12 +106,14 @@ export class DatabaseService implements SessionStore {
 
   /**
    * Starts opening the database in the browser's origin-private storage, creating it on first use,
-   * and returns the service at once: its calls wait until it is open. Repeated calls share one
-   * worker, so calling it early only starts the work sooner.
+   * or in localStorage where the browser gives workers no origin-private files, and returns the
+   * service at once: its calls wait until it is open. Repeated calls share one store, so calling
+   * it early only starts the work sooner. When neither opens, `opened` rejects with a
+   * `StoreOpenError`.
    */
   static opening(): DatabaseService {
     if (!started) {
-      const service = new DatabaseService(WorkerConnection.open(), {
+      const service = new DatabaseService(openConnection(), {
         hint: localStorageHint,
         changes: broadcastChanges(),
       });
@@ -237,6 +241,48 @@ class LateConnection implements SessionConnection {
   }
 }
 
+/** The worker's store, or the page's own where the worker finds nothing it can use. */
+async function openConnection(): Promise<SessionConnection> {
+  try {
+    return await PortConnection.open(workerPort());
+  } catch (error) {
+    if (!(error instanceof StoreOpenError && error.failure === "missing")) throw error;
+    const { localStoragePort } = await import("./local_storage_store.ts");
+    try {
+      return await PortConnection.open(localStoragePort());
+    } catch (fallbackError) {
+      if (!(fallbackError instanceof StoreOpenError)) throw fallbackError;
+      throw new StoreOpenError(
+        fallbackError.failure,
+        `${error.message}; localStorage: ${fallbackError.message}`,
+      );
+    }
+  }
+}
+
+function workerPort(): DatabasePort {
+  const worker = new Worker(new URL("./database_worker.ts", import.meta.url), {
+    type: "module",
+    name: "tarnivo-db",
+  });
+  return {
+    send: (request) => worker.postMessage(request),
+    listen(onReply, onBroken) {
+      worker.onmessage = (event: MessageEvent<DatabaseReply>) => onReply(event.data);
+      worker.onerror = (event) => {
+        event.preventDefault();
+        onBroken(
+          event.message
+            ? new Error(`The database worker failed: ${event.message}`)
+            : new StoreOpenError("not-loaded", "The database worker could not be loaded"),
+        );
+      };
+      worker.onmessageerror = () => onBroken(new Error("The database worker sent an unreadable message"));
+    },
+    close: () => worker.terminate(),
+  };
+}
+
 type Answer = Extract<DatabaseReply, { ok: true }>;
 
 interface Pending {
@@ -244,32 +290,28 @@ interface Pending {
   reject(error: Error): void;
 }
 
-/** The page's side of the database worker: numbered requests, answered in the order sent. */
-class WorkerConnection implements SessionConnection {
+/** The page's side of the store: numbered requests, answered in the order sent. */
+class PortConnection implements SessionConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | undefined;
 
-  private constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<DatabaseReply>) => this.settle(event.data);
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.fail(new Error(`The database worker failed: ${event.message || "it could not be loaded"}`));
-    };
-    worker.onmessageerror = () => this.fail(new Error("The database worker sent an unreadable message"));
+  private constructor(private readonly port: DatabasePort) {
+    port.listen(
+      (reply) => this.settle(reply),
+      (error) => this.fail(error),
+    );
   }
 
-  static async open(): Promise<WorkerConnection> {
-    const worker = new Worker(new URL("./database_worker.ts", import.meta.url), {
-      type: "module",
-      name: "tarnivo-db",
-    });
-    const connection = new WorkerConnection(worker);
+  static async open(port: DatabasePort): Promise<PortConnection> {
+    const connection = new PortConnection(port);
     try {
       await connection.call("open");
     } catch (error) {
-      worker.terminate();
-      throw error;
+      port.close();
+      throw error instanceof StoreOpenError
+        ? error
+        : new StoreOpenError("failed", error instanceof Error ? error.message : String(error));
     }
     return connection;
   }
@@ -282,7 +324,7 @@ class WorkerConnection implements SessionConnection {
     if (this.failure) {
       console.error("Storing the session failed:", this.failure.message);
       onFailed();
-    } else this.post({ kind: "write", session });
+    } else this.port.send({ kind: "write", session });
   }
 
   async clear(): Promise<void> {
@@ -295,16 +337,16 @@ class WorkerConnection implements SessionConnection {
 
   writeCards(cards: StoredCards): void {
     if (this.failure) console.error("Saving the cards failed:", this.failure.message);
-    else this.post({ kind: "writeCards", cards });
+    else this.port.send({ kind: "writeCards", cards });
   }
 
-  // The worker answers in the order asked, so a read answered means every earlier write has run.
+  // Requests are answered in the order asked, so a read answered means every earlier write has run.
   async settled(): Promise<void> {
     await this.call("read");
   }
 
   keepOpen(keep: boolean): void {
-    if (!this.failure) this.post({ kind: "keepOpen", keep });
+    if (!this.failure) this.port.send({ kind: "keepOpen", keep });
   }
 
   private call(kind: "open" | "read" | "clear" | "readCards"): Promise<Answer> {
@@ -312,12 +354,8 @@ class WorkerConnection implements SessionConnection {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.post({ kind, id });
+      this.port.send({ kind, id } satisfies DatabaseRequest);
     });
-  }
-
-  private post(request: DatabaseRequest): void {
-    this.worker.postMessage(request);
   }
 
   private settle(reply: DatabaseReply): void {
@@ -325,7 +363,10 @@ class WorkerConnection implements SessionConnection {
     if (pending === undefined) return;
     this.pending.delete(reply.id);
     if (reply.ok) pending.resolve(reply);
-    else pending.reject(new Error(reply.message));
+    else
+      pending.reject(
+        reply.storeMissing ? new StoreOpenError("missing", reply.message) : new Error(reply.message),
+      );
   }
 
   private fail(error: Error): void {

@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import type { DatabaseReply, DatabaseRequest, QueuedRequest } from "./database_protocol.ts";
-import { readSavedCards, writeSavedCards } from "./saved_cards_table.ts";
-import { deleteSession, prepareSessionSchema, readSession, writeSession } from "./session_table.ts";
+import { prepareConnection, reportFailure, runRequest } from "./database_requests.ts";
+import { syncAccessHandlesWork } from "./sync_access_handles.ts";
 
 // The project is type-checked against the DOM library, so the worker's own scope is described here.
 interface WorkerScope {
@@ -59,7 +59,7 @@ async function drain(): Promise<void> {
   while (queue.length > 0) {
     const held = holding ?? (await take());
     if (held === undefined) continue;
-    while (queue.length > 0) run(held.db, queue.shift()!);
+    while (queue.length > 0) runRequest(held.db, queue.shift()!, reply);
     const othersWait = await othersWaiting();
     if (wanted || othersWait) release();
   }
@@ -75,10 +75,15 @@ function releaseWhenIdle(): void {
 /** Waits for the lock and opens the file; undefined when that failed, the queue then answered with the error. */
 function take(): Promise<Holding | undefined> {
   return new Promise((resolve) => {
-    const failQueue = (error: unknown) => {
-      for (const request of queue.splice(0)) reportFailure(request, error);
+    const failQueue = (error: unknown, storeMissing = false) => {
+      for (const request of queue.splice(0)) reportFailure(request, error, reply, storeMissing);
       resolve(undefined);
     };
+    // Without Web Locks the pool could not be handed between tabs.
+    if (navigator.locks === undefined) {
+      failQueue(new Error("Web Locks are missing"), true);
+      return;
+    }
     navigator.locks
       .request(POOL_LOCK, async () => {
         // A request made before this tab got the lock is seen by othersWaiting instead.
@@ -87,12 +92,12 @@ function take(): Promise<Holding | undefined> {
         let db: Database;
         try {
           util = await acquirePool();
-          db = new util.OpfsSAHPoolDb(FILE_NAME);
-          // Deleted rows are overwritten: a replaced token does not linger in the file's free space.
-          db.exec("PRAGMA secure_delete = ON");
+          db = prepareConnection(new util.OpfsSAHPoolDb(FILE_NAME));
         } catch (error) {
           await releasePool();
-          failQueue(error);
+          // Told apart from a pool that exists but fails: only then may the page fall back to
+          // another store, which would not hold the session kept here.
+          failQueue(error, !(await syncAccessHandlesWork()));
           return;
         }
         await new Promise<void>((unlock) => {
@@ -139,54 +144,6 @@ async function acquirePool(): Promise<SAHPoolUtil> {
 async function releasePool(): Promise<void> {
   const util = await pool?.catch(() => undefined);
   if (util !== undefined && !util.isPaused()) util.pauseVfs();
-}
-
-function run(db: Database, request: QueuedRequest): void {
-  try {
-    switch (request.kind) {
-      case "open":
-        prepareSessionSchema(db);
-        reply({ id: request.id, ok: true });
-        break;
-      case "read":
-        reply({ id: request.id, ok: true, session: readSession(db) });
-        break;
-      case "clear":
-        deleteSession(db);
-        reply({ id: request.id, ok: true });
-        // Nothing of a signed-out passenger stays readable, also in space freed by earlier versions;
-        // the sign-out does not wait for it, the next request does.
-        vacuum(db);
-        break;
-      case "write":
-        writeSession(db, request.session);
-        break;
-      case "readCards":
-        reply({ id: request.id, ok: true, cards: readSavedCards(db) });
-        break;
-      case "writeCards":
-        writeSavedCards(db, request.cards);
-        break;
-    }
-  } catch (error) {
-    reportFailure(request, error);
-  }
-}
-
-function vacuum(db: Database): void {
-  try {
-    db.exec("VACUUM");
-  } catch (error) {
-    console.error("Compacting the database failed:", error instanceof Error ? error.message : String(error));
-  }
-}
-
-function reportFailure(request: QueuedRequest, error: unknown): void {
-  const message = error instanceof Error ? error.message : String(error);
-  // The writer was answered when it posted, so a failed write can only be logged.
-  if (request.kind === "write") console.error("Storing the session failed:", message);
-  else if (request.kind === "writeCards") console.error("Saving the cards failed:", message);
-  else reply({ id: request.id, ok: false, message });
 }
 
 function reply(message: DatabaseReply): void {

@@ -38,15 +38,17 @@ const navigationApi = (): NavigationLike | undefined =>
 /**
  * Back by `steps` entries of the app's own page. A frame's navigations (the payment provider's page
  * posting its form) add entries to the tab's history that `history.go` would step through without
- * the page changing; the Navigation API counts only the page's own entries. Resolves when the
+ * the page changing; the Navigation API counts only the page's own entries. Without it (WebKit),
+ * `framesEntries` says how many such entries lie above the page's own topmost one; they are
+ * stepped over too, or the next back press would land on one and seem to do nothing. Resolves when the
  * traversal has landed and rejects when it never will; undefined when the browser cannot tell.
  */
-function goBackBy(steps: number): Promise<unknown> | undefined {
+function goBackBy(steps: number, framesEntries: number): Promise<unknown> | undefined {
   const navigation = navigationApi();
   const index = navigation?.currentEntry?.index;
   const target = index === undefined ? undefined : navigation?.entries()[index - steps];
   if (!navigation || !target) {
-    history.go(-steps);
+    history.go(-(steps + framesEntries));
     return undefined;
   }
   const traversal = navigation.traverseTo(target.key, { info: OWN_TRAVERSAL });
@@ -66,6 +68,11 @@ export class HistorySync {
   private traversal: Traversal | undefined;
   /** Whether the traversal landing next is the app's own, as its navigate event told; unknown without one. */
   private landingIsOwn: boolean | undefined;
+  /**
+   * The history's length right after the page's own last entry was made, while it is the last
+   * one; undefined once the browser went back to an earlier one. Entries past it are a frame's.
+   */
+  private lengthAtTop: number | undefined;
   private attached = false;
 
   constructor(
@@ -83,6 +90,8 @@ export class HistorySync {
     } else {
       this.depth = current;
     }
+    // A reload may come back to any entry, so nothing is known of those above it.
+    this.lengthAtTop = undefined;
     history.scrollRestoration = "manual";
     this.attached = true;
     window.addEventListener("popstate", this.onPopState);
@@ -107,21 +116,25 @@ export class HistorySync {
       const at = this.depthOf(history.state);
       if (wanted < this.traversal.target && at !== undefined && at > wanted) {
         this.endTraversal();
-        this.goBack(at - wanted, wanted);
+        this.goBack(at - wanted, 0, wanted);
       }
       return;
     }
     if (this.depth < wanted) {
       while (this.depth < wanted) history.pushState(this.mark(++this.depth), "");
+      this.lengthAtTop = history.length;
     } else if (this.depth > wanted) {
-      this.goBack(this.depth - wanted, wanted);
+      const framesEntries =
+        this.lengthAtTop === undefined ? 0 : Math.max(0, history.length - this.lengthAtTop);
+      this.lengthAtTop = undefined;
+      this.goBack(this.depth - wanted, framesEntries, wanted);
     }
   };
 
-  private goBack(steps: number, target: number): void {
+  private goBack(steps: number, framesEntries: number, target: number): void {
     const traversal: Traversal = { target };
     this.traversal = traversal;
-    const landed = goBackBy(steps);
+    const landed = goBackBy(steps, framesEntries);
     if (landed === undefined) traversal.grace = setTimeout(this.onTraversalLost, TRAVERSAL_GRACE_MS);
     else
       landed.catch(() => {
@@ -140,6 +153,7 @@ export class HistorySync {
 
   private readonly onPopState = (event: PopStateEvent): void => {
     const depth = this.depthOf(event.state);
+    this.lengthAtTop = undefined;
     const own = this.landingIsOwn ?? this.traversal !== undefined;
     this.landingIsOwn = undefined;
     if (own) {

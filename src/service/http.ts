@@ -1,4 +1,5 @@
 import type { HeaderList } from "../database/auth_details.ts";
+import { StoreOpenError } from "../database/store_open_error.ts";
 
 export type { HeaderList };
 
@@ -84,5 +85,6 @@ export function withHeader(headers: HeaderList, name: string, value: string): He
  */
 export function describeFailure(failure: unknown): string {
   if (failure instanceof HttpError || failure instanceof TransportError) return failure.message;
+  if (failure instanceof StoreOpenError) return `${failure.name} (${failure.failure}): ${failure.message}`;
   return failure instanceof Error ? failure.name : typeof failure;
 }

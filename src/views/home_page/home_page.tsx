@@ -84,7 +84,9 @@ export function HomePage(): ReactNode {
     if (shown.current) saveCards(context.database, shown.current.calator, next, shown.current.loadedAt);
   };
 
-  const onAccountClosed = () => {
+  const onAccountClosed = async () => {
+    // Signed out there: this page is on its way out with the stack and asks nothing more.
+    if ((await context.database.getAuthDetails()) === undefined) return;
     forgetCalatori();
     shown.current = undefined;
     setSelectedCalator(undefined);

@@ -17,6 +17,7 @@ import { getMarkers } from "./map_markers.tsx";
 
 const REPAINT_EVERY_MS = 5000;
 const LOAD_FAILED = "Eroare incarcare date. Incercati mai tarziu";
+const CANNOT_DRAW = "Harta nu poate fi afisata pe acest dispozitiv";
 
 /**
  * The buses heading for one station on a street map, around the passenger's position as it was
@@ -58,6 +59,7 @@ export function MapView({ position, stationId }: PageProps["MapView"]): ReactNod
     <BaseLayout
       showAccount
       showComplaints
+      bodyFailureText={CANNOT_DRAW}
       body={
         <Box sx={{ position: "relative", height: "100%", minHeight: 240 }}>
           <BusMap
