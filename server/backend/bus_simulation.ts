@@ -5,6 +5,7 @@
  * timetable and the instant asked about, so two calls at different times see the buses move.
  */
 import type Database from "better-sqlite3";
+import { fnv1a } from "../shared/fnv1a.ts";
 import { networkTime, timetableSeconds } from "./network_clock.ts";
 import type { LatLng } from "./route_geometry.ts";
 
@@ -83,19 +84,9 @@ function tripsThrough(db: Database.Database, statieId: number): Trip[] {
   return trips;
 }
 
-/** FNV-1a, enough to spread delays evenly and reproducibly. */
-function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h;
-}
-
 /** The trip's delay that day in seconds, or undefined when its bus sends no position. */
 function tripDelay(trip: Trip, isoDate: string): number | undefined {
-  const h = hash(`${trip.traseuId}/${trip.sensDus ? 1 : 0}/${trip.cursa}/${isoDate}`);
+  const h = fnv1a(`${trip.traseuId}/${trip.sensDus ? 1 : 0}/${trip.cursa}/${isoDate}`);
   if (h % 7 === 0) return undefined;
   return (h >>> 3) % (MAX_DELAY_SECONDS + 1);
 }

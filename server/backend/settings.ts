@@ -25,6 +25,8 @@
  *
  * The seeded passwords are demo data for a stand-in: a deployment sets its own.
  */
+import { originList } from "../shared/origin_list.ts";
+
 export interface BackendSettings {
   port: number;
   dataDir: string;
@@ -75,19 +77,6 @@ function secret(env: Env, name: string): string | undefined {
   return value;
 }
 
-function origins(env: Env, name: string, fallback: string): string[] {
-  return text(env, name, fallback)
-    .split(",")
-    .map((part) => part.trim())
-    .filter((part) => part !== "")
-    .map((part) => {
-      const origin = URL.canParse(part) ? new URL(part).origin : "null";
-      if (origin === "null")
-        throw new Error(`${name}: "${part}" is not an origin such as https://app.example.ro`);
-      return origin;
-    });
-}
-
 export function backendSettingsFromEnv(env: Env = process.env): BackendSettings {
   const demoMode = text(env, "DEMO_MODE", "true").toLowerCase();
   return {
@@ -102,10 +91,9 @@ export function backendSettingsFromEnv(env: Env = process.env): BackendSettings 
     providerSecret: optional(env, "PROVIDER_SECRET"),
     demoMode: !["false", "0", "no", "off"].includes(demoMode),
     maxDocumentBytes: whole(env, "MAX_DOCUMENT_BYTES", 10 * 1024 * 1024, 1),
-    paymentReturnOrigins: origins(
-      env,
+    paymentReturnOrigins: originList(
       "PAYMENT_RETURN_ORIGINS",
-      "http://127.0.0.1:8080,http://localhost:8080",
+      text(env, "PAYMENT_RETURN_ORIGINS", "http://127.0.0.1:8080,http://localhost:8080"),
     ),
     passwordHashConcurrency: whole(env, "PASSWORD_HASH_CONCURRENCY", 2, 1),
     maxUploadBytes: whole(env, "MAX_UPLOAD_BYTES", 1024 * 1024 * 1024, 0),
