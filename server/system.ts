@@ -25,6 +25,8 @@ export interface SystemOptions {
   /** Default: a temporary folder removed on close. */
   dataDir?: string;
   accessTokenTtlSeconds?: number;
+  /** scrypt cost of password hashes (see backend/settings.ts); tests that seed many systems use a cheap one. */
+  passwordHashCost?: number;
   demoMode?: boolean;
   distDir?: string;
   /** Read for the backend's other settings; default none, so every setting has its default. */
@@ -70,6 +72,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     port: options.backendPort ?? 0,
     dataDir,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? fromEnv.accessTokenTtlSeconds,
+    passwordHashCost: options.passwordHashCost ?? fromEnv.passwordHashCost,
     demoMode: options.demoMode ?? fromEnv.demoMode,
     // The provider must hold the same key, so it is settled here rather than inside the backend.
     providerSecret: fromEnv.providerSecret ?? readOrCreateSecret(dataDir, "provider_secret"),

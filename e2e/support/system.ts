@@ -1,4 +1,5 @@
 import { test as base, expect } from "@playwright/test";
+import { TEST_HASH_COST } from "../../server/backend/test_support.ts";
 import { startSystem, type RunningSystem, type SystemOptions } from "../../server/system.ts";
 
 export type { RunningSystem };
@@ -10,7 +11,11 @@ export type { RunningSystem };
 export const test = base.extend<{ systemOptions: SystemOptions; system: RunningSystem }>({
   systemOptions: [{}, { option: true }],
   system: async ({ systemOptions }, provide) => {
-    const system = await startSystem({ databaseFile: ":memory:", ...systemOptions });
+    const system = await startSystem({
+      databaseFile: ":memory:",
+      passwordHashCost: TEST_HASH_COST,
+      ...systemOptions,
+    });
     try {
       await provide(system);
     } finally {

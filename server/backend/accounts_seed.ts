@@ -412,7 +412,7 @@ function validityStart(validity: Validity, today: Date, boughtDaysAgo: number): 
 
 export function seedAccounts(
   db: Database.Database,
-  settings: { demoEmail: string; demoPassword: string },
+  settings: { demoEmail: string; demoPassword: string; passwordHashCost: number },
   today = new Date(),
 ): void {
   const network = loadNetwork(db);
@@ -465,7 +465,7 @@ export function seedAccounts(
       account.email,
       account.nume,
       account.prenume,
-      hashPasswordSync(settings.demoPassword),
+      hashPasswordSync(settings.demoPassword, settings.passwordHashCost),
       account.stare,
       created,
     ).lastInsertRowid;

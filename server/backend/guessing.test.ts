@@ -3,6 +3,7 @@
  * prints how far the attacker got.
  */
 import { afterEach, describe, expect, it } from "vitest";
+import { backendSettingsFromEnv } from "./settings.ts";
 import { fakeClock, DEMO_EMAIL, DEMO_PASSWORD, testBackend, type TestBackend } from "./test_support.ts";
 
 let backend: TestBackend;
@@ -152,7 +153,11 @@ describe("guessing a password", () => {
   });
 
   it("answers 503 at once beyond the hashes it runs together", async () => {
-    backend = await testBackend({ passwordHashConcurrency: 2 });
+    // Hashes of the real cost: the slots fill only while hashes take a while.
+    backend = await testBackend({
+      passwordHashConcurrency: 2,
+      passwordHashCost: backendSettingsFromEnv({}).passwordHashCost,
+    });
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) => signInWith("Gresit#1", `cineva${i}@tarnivo.ro`, `203.0.113.${i}`)),
     );

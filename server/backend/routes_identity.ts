@@ -31,8 +31,6 @@ import {
 
 export const CODE_TTL_MS = 15 * 60 * 1000;
 const CODE_ATTEMPTS = 5;
-// Compared against when the user name is unknown, so both answers take the same time.
-const DUMMY_HASH = hashPasswordSync(randomBytes(12).toString("base64url"));
 
 interface AccountRow {
   id: number;
@@ -49,6 +47,8 @@ const codeDigest = (sessionId: string, code: string): Buffer =>
 export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps): void {
   const { db, settings, sessions, throttles, hashSlots, recoveryGrants } = deps;
   const now = deps.now;
+  // Compared against when the user name is unknown, so both answers take the same time.
+  const dummyHash = hashPasswordSync(randomBytes(12).toString("base64url"), settings.passwordHashCost);
 
   const accountByEmail = (email: string): AccountRow | undefined =>
     db.prepare<[string], AccountRow>("SELECT * FROM conturi WHERE email = ?").get(email.trim());
@@ -66,6 +66,7 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
       deps.accessSecret,
       { accountId: account.id, sessionId: issued.sessionId, givenName: account.prenume },
       settings.accessTokenTtlSeconds,
+      now(),
     );
     const secure = isHttps(request);
     return reply
@@ -82,7 +83,7 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
   }
 
   async function setPassword(accountId: number, password: string, keepSessionId: string): Promise<void> {
-    const hash = await hashSlots.run(() => hashPassword(password));
+    const hash = await hashSlots.run(() => hashPassword(password, settings.passwordHashCost));
     db.prepare("UPDATE conturi SET parola_hash = ? WHERE id = ?").run(hash, accountId);
     sessions.endOthers(accountId, keepSessionId);
   }
@@ -97,7 +98,7 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
       request,
       username,
       password,
-      account?.parola_hash ?? DUMMY_HASH,
+      account?.parola_hash ?? dummyHash,
       account !== undefined,
     );
     if (guess.kind === "throttled") throw tooManyAttempts(guess.waitSeconds);
@@ -120,7 +121,7 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
     // A client holding only the access token can end its session too.
     const accessToken = requestCookie(request, ACCESS_COOKIE);
     if (!ended && accessToken !== undefined) {
-      const claims = await verifyAccessToken(deps.accessSecret, accessToken);
+      const claims = await verifyAccessToken(deps.accessSecret, accessToken, now());
       ended = claims !== undefined && sessions.endSession(claims.sessionId);
     }
     const secure = isHttps(request);
@@ -276,7 +277,7 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
     if (accountByEmail(r.email) !== undefined) {
       return { success: false, message: "Exista deja un cont asociat acestei adrese de email" };
     }
-    const hash = await hashSlots.run(() => hashPassword(r.parola));
+    const hash = await hashSlots.run(() => hashPassword(r.parola, settings.passwordHashCost));
     const email = r.email.trim();
     const cnp = r.cnp.trim();
     db.transaction(() => {

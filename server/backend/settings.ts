@@ -18,6 +18,8 @@
  *                              (default http://127.0.0.1:8080,http://localhost:8080; the system
  *                              adds the edge's own)
  *   PASSWORD_HASH_CONCURRENCY  password hashes run at once; more answer 503 (default 2)
+ *   PASSWORD_HASH_COST         scrypt cost of new password hashes, N = 2^cost, 4 to 20 (default 14);
+ *                              hashes made at another cost still verify
  *   MAX_UPLOAD_BYTES           all uploaded documents together (default 1073741824, 1 GiB)
  *
  * The backend listens on the loopback only: its outbox and its API are reached through the edge.
@@ -41,6 +43,7 @@ export interface BackendSettings {
   maxDocumentBytes: number;
   paymentReturnOrigins: string[];
   passwordHashConcurrency: number;
+  passwordHashCost: number;
   maxUploadBytes: number;
 }
 
@@ -77,6 +80,12 @@ function secret(env: Env, name: string): string | undefined {
   return value;
 }
 
+function hashCost(env: Env): number {
+  const cost = whole(env, "PASSWORD_HASH_COST", 14, 4);
+  if (cost > 20) throw new Error("PASSWORD_HASH_COST must be at most 20");
+  return cost;
+}
+
 export function backendSettingsFromEnv(env: Env = process.env): BackendSettings {
   const demoMode = text(env, "DEMO_MODE", "true").toLowerCase();
   return {
@@ -96,6 +105,7 @@ export function backendSettingsFromEnv(env: Env = process.env): BackendSettings 
       text(env, "PAYMENT_RETURN_ORIGINS", "http://127.0.0.1:8080,http://localhost:8080"),
     ),
     passwordHashConcurrency: whole(env, "PASSWORD_HASH_CONCURRENCY", 2, 1),
+    passwordHashCost: hashCost(env),
     maxUploadBytes: whole(env, "MAX_UPLOAD_BYTES", 1024 * 1024 * 1024, 0),
   };
 }
