@@ -1,6 +1,7 @@
+import { followCalls } from "./support/calls.ts";
 import { test, expect } from "./support/system.ts";
 
-test.use({ systemOptions: { accessTokenTtlSeconds: 2 } });
+test.use({ systemOptions: { accessTokenTtlSeconds: 60 } });
 
 test("an expired access token is renewed once and the request repeated", async ({ page, system }) => {
   const refreshes: string[] = [];
@@ -12,15 +13,19 @@ test("an expired access token is renewed once and the request repeated", async (
     if (/\/api\/cards\/2$/.test(r.url())) cardAnswers.push(r.status());
   });
 
+  const callsSettled = followCalls(page);
   await page.goto(system.appUrl);
   await page.getByRole("button", { name: "Autentificare" }).click();
   await page.getByLabel("Adresa Email").fill("demo@tarnivo.ro");
   await page.getByLabel("Parola").fill("Tarnivo#2026");
   await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
   await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();
+  // The home page's last loads (a card's history) land first: sent after the clock moves, one of
+  // them would meet the 401 and renew before the traveller's cards are asked for.
+  await callsSettled();
   expect(refreshes).toEqual([]);
 
-  await page.waitForTimeout(3_000);
+  system.advanceClock(61_000);
   await page.getByRole("combobox", { name: "Calator" }).click();
   await page.getByRole("option", { name: "Popescu Ioana" }).click();
   await expect(page.getByRole("group", { name: "Card 1 din 2" })).toBeAttached();

@@ -37,6 +37,8 @@ export interface SystemOptions {
   logRequests?: boolean;
   /** The stand-in network's clock (timetables, bus positions); default the real time. */
   networkNow?: () => Date;
+  /** The backend's clock in epoch milliseconds (token and code expiry, throttles); default the real time. */
+  now?: () => number;
   /** The fresh database also holds the routes a purchase must cope with (no stations, one, no card types). */
   edgeRoutes?: boolean;
   /** Time-outs and the body limit of the edge; each unset one takes the edge's default. */
@@ -90,6 +92,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       databaseFile: options.databaseFile,
       logRequests: options.logRequests ?? false,
       networkNow: options.networkNow,
+      now: options.now,
       edgeRoutes: options.edgeRoutes,
     });
     stops.push(backend.close);
