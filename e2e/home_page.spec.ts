@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { historyAtDepth } from "./support/history.ts";
 import { test, expect } from "./support/system.ts";
 
 const DEMO_EMAIL = "demo@tarnivo.ro";
@@ -75,6 +76,7 @@ test.describe("home page", () => {
   test("no connection shows the retry view; retrying checks again", async ({ page, system }) => {
     await signIn(page, system.appUrl);
     await expect(traveller(page)).toBeVisible();
+    await historyAtDepth(page, 0);
     // The probe is a HEAD request to the probe host; nothing else uses HEAD.
     await page.route("**/*", (route) =>
       route.request().method() === "HEAD" ? route.abort("internetdisconnected") : route.fallback(),
