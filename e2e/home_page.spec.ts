@@ -76,6 +76,10 @@ test.describe("home page", () => {
   test("no connection shows the retry view; retrying checks again", async ({ page, system }) => {
     await signIn(page, system.appUrl);
     await expect(traveller(page)).toBeVisible();
+    // The cards' progress dialog gone, and the history back on the home page's entry: a reload
+    // sent before the app's own back traversal lands is cut short by it.
+    await expect(cards(page)).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     await historyAtDepth(page, 0);
     // The probe is a HEAD request to the probe host; nothing else uses HEAD.
     await page.route("**/*", (route) =>

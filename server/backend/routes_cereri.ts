@@ -1,5 +1,7 @@
 /** Pupil and special subscription requests: filing them, listing them, and the special reasons. */
+import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ApiError } from "./api_error.ts";
 import type { BackendDeps } from "./backend_deps.ts";
 import { formatLocal } from "./date_time.ts";
 import { bodyObject, intMember, intOrNullMember, textListMember } from "./json_body.ts";
@@ -7,6 +9,25 @@ import { requireOwnTraveller } from "./ownership.ts";
 import { collectErrors, sendValidationErrors } from "./validation.ts";
 
 export const STATUS_PENDING = "In asteptare";
+/** Far more than a family files while waiting for answers; enough to stop a script filling the database. */
+export const MAX_PENDING_REQUESTS_PER_ACCOUNT = 20;
+
+/** Refuses a further request while the account already has many waiting for the operator. */
+function checkPendingRequests(db: Database.Database, accountId: number): void {
+  const { count } = db
+    .prepare<[number, string, number, string], { count: number }>(
+      `SELECT (SELECT COUNT(*) FROM cereri_abonament c JOIN calatori k ON k.id = c.calator_id
+                WHERE k.cont_id = ? AND c.status = ?)
+            + (SELECT COUNT(*) FROM cereri_speciale c JOIN calatori k ON k.id = c.calator_id
+                WHERE k.cont_id = ? AND c.status = ?) AS count`,
+    )
+    .get(accountId, STATUS_PENDING, accountId, STATUS_PENDING)!;
+  if (count >= MAX_PENDING_REQUESTS_PER_ACCOUNT) {
+    throw new ApiError(429, {
+      message: "Aveti prea multe cereri in asteptare. Asteptati raspunsul operatorului.",
+    });
+  }
+}
 
 interface ReplacedCard {
   cursa: string | null;
@@ -20,10 +41,17 @@ export function registerCereriRoutes(app: FastifyInstance, deps: BackendDeps): v
     "SELECT ordine FROM statii_traseu WHERE traseu_id = ? AND statie_id = ?",
   );
 
+  /** The traveller a request is filed for (the "calator" header), on an account not over its limit. */
+  const filingTraveller = async (request: FastifyRequest) => {
+    const traveller = await requireOwnTraveller(db, request, request.headers.calator, "calator");
+    checkPendingRequests(db, traveller.accountId);
+    return traveller;
+  };
+
   // The client posts a replacement to the "new" path and a new request to the "replacement" path;
   // what the request is follows from "abonamentInlocuit" alone.
   const fileRequest = async (request: FastifyRequest, reply: FastifyReply) => {
-    const { calatorId } = await requireOwnTraveller(db, request, request.headers.calator, "calator");
+    const { calatorId } = await filingTraveller(request);
     const body = bodyObject(request.body);
     const traseu = intMember(body, "traseu");
     const statieStart = intMember(body, "statieStart");
@@ -92,12 +120,7 @@ export function registerCereriRoutes(app: FastifyInstance, deps: BackendDeps): v
   app.post("/api/cards/cerere-inlocuire/", fileRequest);
 
   app.post("/api/cards/cerere-abonament-special/", async (request, reply) => {
-    const { accountId, calatorId } = await requireOwnTraveller(
-      db,
-      request,
-      request.headers.calator,
-      "calator",
-    );
+    const { accountId, calatorId } = await filingTraveller(request);
     const body = bodyObject(request.body);
     const motivId = intMember(body, "motivId");
     const fisiere = textListMember(body, "fisiere");
