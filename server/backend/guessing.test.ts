@@ -3,8 +3,14 @@
  * prints how far the attacker got.
  */
 import { afterEach, describe, expect, it } from "vitest";
-import { backendSettingsFromEnv } from "./settings.ts";
-import { fakeClock, DEMO_EMAIL, DEMO_PASSWORD, testBackend, type TestBackend } from "./test_support.ts";
+import {
+  DEPLOYED_HASH_COST,
+  fakeClock,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  testBackend,
+  type TestBackend,
+} from "./test_support.ts";
 
 let backend: TestBackend;
 afterEach(async () => backend.close());
@@ -156,7 +162,7 @@ describe("guessing a password", () => {
     // Hashes of the real cost: the slots and the queue fill only while hashes take a while.
     backend = await testBackend({
       passwordHashConcurrency: 2,
-      passwordHashCost: backendSettingsFromEnv({}).passwordHashCost,
+      passwordHashCost: DEPLOYED_HASH_COST,
     });
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) => signInWith("Gresit#1", `cineva${i}@tarnivo.ro`, `203.0.113.${i}`)),

@@ -11,6 +11,8 @@ export const DEMO_EMAIL = "demo@tarnivo.ro";
 export const DEMO_PASSWORD = "Tarnivo#2026";
 /** Password hashes in microseconds: each test seeds accounts of its own and signs in. */
 export const TEST_HASH_COST = 4;
+/** The cost a deployment hashes at, for tests of what happens while hashes take their time. */
+export const DEPLOYED_HASH_COST = backendSettingsFromEnv({}).passwordHashCost;
 
 export interface TestBackend {
   app: FastifyInstance;
