@@ -20,10 +20,12 @@ test("an expired access token is renewed once and the request repeated", async (
   await page.getByLabel("Parola").fill("Tarnivo#2026");
   await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
   await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();
-  // The home page's last loads (a card's history) land first: sent after the clock moves, one of
-  // them would meet the 401 and renew before the traveller's cards are asked for.
+  // The home page's last loads (a card's history, the other travellers' cards kept for offline use)
+  // land first: sent after the clock moves, one of them would meet the 401 and renew before the
+  // traveller's cards are asked for.
   await callsSettled();
   expect(refreshes).toEqual([]);
+  cardAnswers.length = 0;
 
   system.advanceClock(61_000);
   await page.getByRole("combobox", { name: "Calator" }).click();

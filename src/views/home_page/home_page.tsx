@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { Box, Button, Stack, Typography, useTheme } from "@mui/material";
+import { Box, Stack, Typography, useTheme } from "@mui/material";
 import type { CalatorDto } from "../../model/calator.ts";
 import { calatorDtoDisplay } from "../../model/calator.ts";
 import type { CardCalator, IstoricCardPage } from "../../model/card.ts";
@@ -13,13 +13,9 @@ import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
-import {
-  useFuture,
-  usePendingLoad,
-  CenteredProgress,
-  type FutureState,
-} from "../../commons/future_builder.tsx";
-import { useRetry, type RetryState } from "../../commons/use_retry.ts";
+import { useFuture, usePendingLoad, CenteredProgress } from "../../commons/future_builder.tsx";
+import { LoadFailed, retryStateOf } from "../../commons/load_failed.tsx";
+import { useRetry } from "../../commons/use_retry.ts";
 import { checkInternet } from "../../platform/connectivity.ts";
 import { BaseLayout } from "../../commons/base_layout.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
@@ -43,8 +39,6 @@ export function HomePage(): ReactNode {
   const [reconnected, setReconnected] = useState(false);
   const [calatori, forgetCalatori] = usePendingLoad(() => api.getCalatori());
   const [infoPublice, forgetInfoPublice] = usePendingLoad(() => api.getInfoPublice());
-  // Changed to draw the blocks with loads of their own (the fines) afresh.
-  const [generation, setGeneration] = useState(0);
   const [selectedCalator, setSelectedCalator] = useState<CalatorDto | undefined>(undefined);
   const [carduri, setCarduri] = useState<CardCalator[]>([]);
   const [istoric, setIstoric] = useState<Promise<IstoricCardPage> | undefined>(undefined);
@@ -92,11 +86,11 @@ export function HomePage(): ReactNode {
     setCardsLoadedFor(undefined);
   };
 
-  // What was asked while there was no connection failed: the whole page loads again, in order.
+  // What was asked while there was no connection failed: the whole page loads again, in order (the
+  // blocks with loads of their own, the fines, are first drawn now).
   const onConnected = () => {
     forgetInfoPublice();
     onAccountClosed();
-    setGeneration((n) => n + 1);
     setReconnected(true);
   };
 
@@ -118,14 +112,14 @@ export function HomePage(): ReactNode {
         {infoState.kind === "pending" ? (
           <CenteredProgress />
         ) : infoState.kind === "failed" ? (
-          <FailedText onRetry={forgetInfoPublice} />
+          <LoadFailed message={LOAD_FAILED} onRetry={forgetInfoPublice} />
         ) : (
           infoState.value.length > 0 && <Info informatii={infoState.value} />
         )}
         {calatoriState.kind === "pending" ? (
           <CenteredProgress />
         ) : calatoriState.kind === "failed" ? (
-          <FailedText onRetry={forgetCalatori} />
+          <LoadFailed message={LOAD_FAILED} onRetry={forgetCalatori} />
         ) : (
           <CalatorChoice
             calatori={calatoriState.value}
@@ -133,7 +127,7 @@ export function HomePage(): ReactNode {
             onCalatorChanged={onCalatorChanged}
           />
         )}
-        <AmenziNeachitate key={generation} />
+        <AmenziNeachitate />
         {selectedCalator && (
           <CalatorBody
             calator={selectedCalator}
@@ -149,20 +143,6 @@ export function HomePage(): ReactNode {
   else body = <NoConnection onConnected={onConnected} />;
 
   return <BaseLayout showAccount showComplaints onAccountClosed={onAccountClosed} body={body} />;
-}
-
-const retryStateOf = (state: FutureState<unknown>): RetryState =>
-  state.kind === "failed" ? "failed" : state.kind === "pending" ? "pending" : "done";
-
-function FailedText({ onRetry }: { onRetry: () => void }): ReactNode {
-  return (
-    <Stack spacing={1} sx={{ alignItems: "center", p: 2 }}>
-      <Typography sx={{ textAlign: "center" }}>{LOAD_FAILED}</Typography>
-      <Button variant="outlined" onClick={onRetry}>
-        Incercati din nou
-      </Button>
-    </Stack>
-  );
 }
 
 interface CalatorChoiceProps {
