@@ -13,6 +13,10 @@ test("an expired access token is renewed once and the request repeated", async (
     if (/\/api\/cards\/2$/.test(r.url())) cardAnswers.push(r.status());
   });
 
+  // The other travellers' cards are kept for offline use, one by one when the page is idle.
+  const kept = ["/api/cards/2", "/api/cards/3"].map((path) =>
+    page.waitForResponse((r) => r.ok() && new URL(r.url()).pathname === path),
+  );
   const callsSettled = followCalls(page);
   await page.goto(system.appUrl);
   await page.getByRole("button", { name: "Autentificare" }).click();
@@ -23,6 +27,7 @@ test("an expired access token is renewed once and the request repeated", async (
   // The home page's last loads (a card's history, the other travellers' cards kept for offline use)
   // land first: sent after the clock moves, one of them would meet the 401 and renew before the
   // traveller's cards are asked for.
+  await Promise.all(kept);
   await callsSettled();
   expect(refreshes).toEqual([]);
   cardAnswers.length = 0;
