@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, expect } from "@playwright/test";
 import { TEST_HASH_COST } from "../../server/backend/test_support.ts";
+import { undeclared, type ProvokedDeparture } from "./departures.ts";
 import { startSystem, type RunningSystem, type SystemOptions } from "../../server/system.ts";
 
 export type { RunningSystem };
@@ -14,14 +15,22 @@ export interface TestSystem extends RunningSystem {
 
 /**
  * A fresh system (seeded in-memory backend, provider, edge) for each test, so tests never share
- * data. Change its options per file or group with `test.use({ systemOptions: { ... } })`.
+ * data. Change its options per file or group with `test.use({ systemOptions: { ... } })`. The
+ * backend keeps the wire contract strictly: a test fails when the app departs from it, unless the
+ * test declares that departure with `test.use({ provokedDepartures: [...] })`.
  */
-export const test = base.extend<{ systemOptions: SystemOptions; system: TestSystem }>({
+export const test = base.extend<{
+  systemOptions: SystemOptions;
+  provokedDepartures: ProvokedDeparture[];
+  system: TestSystem;
+}>({
   systemOptions: [{}, { option: true }],
-  system: async ({ systemOptions }, provide) => {
+  provokedDepartures: [[], { option: true }],
+  system: async ({ systemOptions, provokedDepartures }, provide) => {
     let ahead = 0;
     const system = await startSystem({
       databaseFile: ":memory:",
+      strictContract: true,
       passwordHashCost: TEST_HASH_COST,
       now: () => Date.now() + ahead,
       ...systemOptions,
@@ -31,6 +40,9 @@ export const test = base.extend<{ systemOptions: SystemOptions; system: TestSyst
     } finally {
       await system.close();
     }
+    const departures = undeclared(system.departures, provokedDepartures);
+    if (departures.length > 0)
+      throw new Error(`The app departed from the wire contract:\n${departures.join("\n")}`);
   },
 });
 
