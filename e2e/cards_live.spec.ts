@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { historyAtDepth } from "./support/history.ts";
 import { expect, test, type RunningSystem } from "./support/system.ts";
 
 const PASSWORD = "Tarnivo#2026";
@@ -95,6 +96,7 @@ test("a lock survives in the backend: the card comes back blocked", async ({ pag
   await firstCard(page).getByText("Traseu").click();
   await changeLock(page, "Blocheaza", PASSWORD);
   await expect(details(page).getByRole("button", { name: "Deblocheaza" })).toBeVisible();
+  await historyAtDepth(page, 1);
   await page.reload();
   await expect(firstCard(page).getByText("Blocat", { exact: true })).toBeVisible();
 });

@@ -1,4 +1,5 @@
 import type { Page, Request } from "@playwright/test";
+import { followCalls } from "./support/calls.ts";
 import { fakePdfFile, pdfFile, type ChosenFile } from "./support/documents.ts";
 import { test, expect } from "./support/system.ts";
 
@@ -316,7 +317,7 @@ test.describe("special requests", () => {
 });
 
 test.describe("uploads with a short-lived access token", () => {
-  test.use({ systemOptions: { accessTokenTtlSeconds: 2 } });
+  test.use({ systemOptions: { accessTokenTtlSeconds: 60 } });
 
   test("the session is renewed before each upload, so none meets a 401", async ({ page, system }) => {
     const calls: string[] = [];
@@ -325,12 +326,14 @@ test.describe("uploads with a short-lived access token", () => {
       if (path === "/api/identity/refresh") calls.push(`refresh ${r.status()}`);
       if (path === "/api/cards/upload-doc") calls.push(`upload ${r.status()}`);
     });
+    const callsSettled = followCalls(page);
     await signIn(page, system.appUrl);
     await openList(page, "Popescu Andrei", "Cereri Abonamente Speciale");
     await page.getByRole("button", { name: "Nou" }).click();
     await choose(page, "Motiv", "Persoana cu handicap");
-    await page.waitForTimeout(2_500);
-    // Loading the pages may have renewed already; only the uploads' run counts.
+    await callsSettled();
+    system.advanceClock(61_000);
+    // Only the uploads' run counts.
     calls.length = 0;
     await chooseDocuments(page, [await pdfFile("certificat.pdf"), await pdfFile("buletin.pdf")]);
     await expect(documents(page)).toHaveText(["certificat.pdf", "buletin.pdf"]);

@@ -1,4 +1,5 @@
 import type { Page, Route } from "@playwright/test";
+import { historyAtDepth } from "./support/history.ts";
 import { test, expect } from "./support/system.ts";
 
 const DEMO_EMAIL = "demo@tarnivo.ro";
@@ -79,6 +80,7 @@ test.describe("account page", () => {
     ).toBeVisible();
     await dialog(page, "Eroare").getByRole("button", { name: "OK" }).click();
     await expect(page.getByRole("heading", { name: "Detalii cont" })).toBeVisible();
+    await historyAtDepth(page, 1);
     await page.reload();
     await expect(page.getByRole("combobox", { name: "Calator" })).toBeVisible();
   });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { historyAtDepth } from "./support/history.ts";
 import { test, expect } from "./support/system.ts";
 
 const DEMO_EMAIL = "demo@tarnivo.ro";
@@ -115,9 +116,11 @@ test.describe("home page", () => {
   test("no connection shows the retry view; retrying checks again", async ({ page, system }) => {
     await signIn(page, system.appUrl);
     await expect(traveller(page)).toBeVisible();
-    // The cards' progress dialog gone, its history entry too: a reload meanwhile would be cut short.
+    // The cards' progress dialog gone, and the history back on the home page's entry: a reload
+    // sent before the app's own back traversal lands is cut short by it.
     await expect(cards(page)).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
+    await historyAtDepth(page, 0);
     // The probe is a HEAD request to the probe host; nothing else uses HEAD.
     await page.route("**/*", (route) =>
       route.request().method() === "HEAD" ? route.abort("internetdisconnected") : route.fallback(),

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility.ts";
+import { historyAtDepth } from "./support/history.ts";
 import { test, expect } from "./support/system.ts";
 
 const PASSWORD = "Tarnivo#2026";
@@ -85,6 +86,7 @@ test("no screen has a serious or critical accessibility violation", async ({ pag
   await expectAccessible(page, "password prompt");
   await closeDialog(page, "Introduceti parola", "Anuleaza");
   await closeDialog(page, "Detalii card", "Inapoi");
+  await historyAtDepth(page, 0);
 
   await page.route("**/*", (route) =>
     route.request().method() === "HEAD" ? route.abort("internetdisconnected") : route.fallback(),

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
+import { historyAtDepth } from "./support/history.ts";
 import { test, expect } from "./support/system.ts";
 
 const PASSWORD = "Tarnivo#2026";
@@ -11,6 +12,7 @@ async function signIn(page: Page, appUrl: string, email: string): Promise<void> 
   await page.getByLabel("Adresa Email").fill(email);
   await page.getByLabel("Parola").fill(PASSWORD);
   await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+  await historyAtDepth(page, 0);
 }
 
 /** The connectivity probe is the only HEAD request: failing it is the phone without signal. */

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { historyAtDepth } from "./support/history.ts";
 import { test, expect } from "./support/system.ts";
 
 const PASSWORD = "Tarnivo#2026";
@@ -13,12 +14,13 @@ async function signIn(page: Page, appUrl: string, email: string) {
 }
 
 test.describe("a session that can no longer be renewed", () => {
-  test.use({ systemOptions: { accessTokenTtlSeconds: 2, env: { REFRESH_TOKEN_TTL_SECONDS: "3" } } });
+  test.use({ systemOptions: { accessTokenTtlSeconds: 60, env: { REFRESH_TOKEN_TTL_SECONDS: "120" } } });
 
   test("ends on the welcome screen with one message, not on an error", async ({ page, system }) => {
     await signIn(page, system.appUrl, "demo@tarnivo.ro");
     await expect(page.getByRole("combobox", { name: "Calator" })).toBeVisible();
-    await page.waitForTimeout(4_000);
+    await historyAtDepth(page, 0);
+    system.advanceClock(121_000);
     await page.reload();
 
     const message = page.getByRole("dialog", { name: "Sesiune expirata" });
@@ -43,7 +45,7 @@ test.describe("a session that can no longer be renewed", () => {
     await signIn(page, system.appUrl, "demo@tarnivo.ro");
     await page.getByRole("button", { name: "Contul meu" }).click();
     await expect(page.getByRole("heading", { name: "Detalii cont" })).toBeVisible();
-    await page.waitForTimeout(4_000);
+    system.advanceClock(121_000);
     await page.getByRole("button", { name: "Schimba detalii cont" }).click();
     await page
       .getByRole("dialog", { name: "Detalii Cont" })

@@ -1,6 +1,7 @@
+import { followCalls } from "./support/calls.ts";
 import { test, expect } from "./support/system.ts";
 
-test.use({ systemOptions: { accessTokenTtlSeconds: 2 } });
+test.use({ systemOptions: { accessTokenTtlSeconds: 60 } });
 
 test("an expired access token is renewed once and the request repeated", async ({ page, system }) => {
   const refreshes: string[] = [];
@@ -12,26 +13,30 @@ test("an expired access token is renewed once and the request repeated", async (
     if (/\/api\/cards\/2$/.test(r.url())) cardAnswers.push(r.status());
   });
 
-  // The other travellers' cards are kept for offline use right after the page loads.
+  // The other travellers' cards are kept for offline use, one by one when the page is idle.
   const kept = ["/api/cards/2", "/api/cards/3"].map((path) =>
     page.waitForResponse((r) => r.ok() && new URL(r.url()).pathname === path),
   );
+  const callsSettled = followCalls(page);
   await page.goto(system.appUrl);
   await page.getByRole("button", { name: "Autentificare" }).click();
   await page.getByLabel("Adresa Email").fill("demo@tarnivo.ro");
   await page.getByLabel("Parola").fill("Tarnivo#2026");
   await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
   await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();
-  // On a loaded machine these may come after the token's two seconds, and renew it themselves.
+  // The home page's last loads (a card's history, the other travellers' cards kept for offline use)
+  // land first: sent after the clock moves, one of them would meet the 401 and renew before the
+  // traveller's cards are asked for.
   await Promise.all(kept);
-  const earlier = refreshes.length;
+  await callsSettled();
+  expect(refreshes).toEqual([]);
   cardAnswers.length = 0;
 
-  await page.waitForTimeout(3_000);
+  system.advanceClock(61_000);
   await page.getByRole("combobox", { name: "Calator" }).click();
   await page.getByRole("option", { name: "Popescu Ioana" }).click();
   await expect(page.getByRole("group", { name: "Card 1 din 2" })).toBeAttached();
 
-  expect(refreshes.slice(earlier)).toEqual(["PATCH"]);
+  expect(refreshes).toEqual(["PATCH"]);
   expect(cardAnswers).toEqual([401, 200]);
 });

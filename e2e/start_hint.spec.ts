@@ -1,4 +1,5 @@
 import type { Page, Route } from "@playwright/test";
+import { historyAtDepth } from "./support/history.ts";
 import { expect, test } from "./support/system.ts";
 
 const HINT = "tarnivo.signedIn";
@@ -11,6 +12,7 @@ async function signIn(page: Page, appUrl: string) {
   await page.getByLabel("Parola").fill("Tarnivo#2026");
   await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
   await expect(traveller(page)).toBeVisible();
+  await historyAtDepth(page, 0);
 }
 
 const hint = (page: Page) => page.evaluate((key) => localStorage.getItem(key), HINT);

@@ -28,6 +28,8 @@ export interface SystemOptions {
   /** Default: a temporary folder removed on close. */
   dataDir?: string;
   accessTokenTtlSeconds?: number;
+  /** scrypt cost of password hashes (see backend/settings.ts); tests that seed many systems use a cheap one. */
+  passwordHashCost?: number;
   demoMode?: boolean;
   distDir?: string;
   /** Read for the backend's other settings; default none, so every setting has its default. */
@@ -38,6 +40,8 @@ export interface SystemOptions {
   logRequests?: boolean;
   /** The stand-in network's clock (timetables, bus positions); default the real time. */
   networkNow?: () => Date;
+  /** The backend's clock in epoch milliseconds (token and code expiry, throttles); default the real time. */
+  now?: () => number;
   /** The fresh database also holds the routes a purchase must cope with (no stations, one, no card types). */
   edgeRoutes?: boolean;
   /** Time-outs and the body limit of the edge; each unset one takes the edge's default. */
@@ -105,6 +109,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     port: options.backendPort ?? 0,
     dataDir,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? fromEnv.accessTokenTtlSeconds,
+    passwordHashCost: options.passwordHashCost ?? fromEnv.passwordHashCost,
     demoMode: options.demoMode ?? fromEnv.demoMode,
     // The provider must hold the same key, so it is settled here rather than inside the backend.
     providerSecret: fromEnv.providerSecret ?? readOrCreateSecret(dataDir, "provider_secret"),
@@ -122,6 +127,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       databaseFile: options.databaseFile,
       logRequests: options.logRequests ?? false,
       networkNow: options.networkNow,
+      now: options.now,
       edgeRoutes: options.edgeRoutes,
     });
     stops.push(backend.close);

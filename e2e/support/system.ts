@@ -2,10 +2,16 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, expect } from "@playwright/test";
+import { TEST_HASH_COST } from "../../server/backend/test_support.ts";
 import { undeclared, type ProvokedDeparture } from "./departures.ts";
 import { startSystem, type RunningSystem, type SystemOptions } from "../../server/system.ts";
 
 export type { RunningSystem };
+
+/** A running system whose backend clock a test can move on, past a token's lifetime, instead of waiting. */
+export interface TestSystem extends RunningSystem {
+  advanceClock(ms: number): void;
+}
 
 /**
  * A fresh system (seeded in-memory backend, provider, edge) for each test, so tests never share
@@ -16,14 +22,21 @@ export type { RunningSystem };
 export const test = base.extend<{
   systemOptions: SystemOptions;
   provokedDepartures: ProvokedDeparture[];
-  system: RunningSystem;
+  system: TestSystem;
 }>({
   systemOptions: [{}, { option: true }],
   provokedDepartures: [[], { option: true }],
   system: async ({ systemOptions, provokedDepartures }, provide) => {
-    const system = await startSystem({ databaseFile: ":memory:", strictContract: true, ...systemOptions });
+    let ahead = 0;
+    const system = await startSystem({
+      databaseFile: ":memory:",
+      strictContract: true,
+      passwordHashCost: TEST_HASH_COST,
+      now: () => Date.now() + ahead,
+      ...systemOptions,
+    });
     try {
-      await provide(system);
+      await provide({ ...system, advanceClock: (ms) => (ahead += ms) });
     } finally {
       await system.close();
     }

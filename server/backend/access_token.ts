@@ -14,8 +14,9 @@ export async function issueAccessToken(
   secret: Uint8Array,
   claims: AccessClaims & { givenName: string },
   ttlSeconds: number,
+  nowMs: number,
 ): Promise<string> {
-  const now = Math.floor(Date.now() / 1000);
+  const now = Math.floor(nowMs / 1000);
   return new SignJWT({ uid: String(claims.accountId), given_name: claims.givenName, sid: claims.sessionId })
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
     .setIssuedAt(now)
@@ -23,13 +24,18 @@ export async function issueAccessToken(
     .sign(secret);
 }
 
-/** The claims of a valid, unexpired token; undefined for anything else. */
+/** The claims of a valid token unexpired at `nowMs`; undefined for anything else. */
 export async function verifyAccessToken(
   secret: Uint8Array,
   token: string,
+  nowMs: number,
 ): Promise<AccessClaims | undefined> {
   try {
-    const { payload } = await jwtVerify(token, secret, { algorithms: ["HS256"], requiredClaims: ["exp"] });
+    const { payload } = await jwtVerify(token, secret, {
+      algorithms: ["HS256"],
+      requiredClaims: ["exp"],
+      currentDate: new Date(nowMs),
+    });
     const { uid, sid } = payload;
     if (typeof uid !== "string" || !/^\d+$/.test(uid) || typeof sid !== "string") return undefined;
     return { accountId: Number(uid), sessionId: sid };

@@ -43,7 +43,11 @@ const outboxPage = async () => (await call(backend.url, { method: "GET", path: "
 describe("changing the sign-in e-mail", () => {
   it("refuses it with a stolen access token, renewed or not, and tells the old address when it changes", async () => {
     const clock = fakeClock();
-    backend = await httpBackend({ recentSignInSeconds: 600 }, { now: clock.now });
+    // The access token outlives the test's eleven minutes: what ages is the sign-in, not the token.
+    backend = await httpBackend(
+      { recentSignInSeconds: 600, accessTokenTtlSeconds: 3600 },
+      { now: clock.now },
+    );
     const owner = await signIn();
     clock.advance(11 * MINUTE);
 

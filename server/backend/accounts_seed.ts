@@ -12,7 +12,8 @@
  * The network (routes, stations, card types, schools) is looked up in the network tables.
  */
 import type Database from "better-sqlite3";
-import { CARD_OPERATOR, lastValidDay, type CardTypeFlags } from "./card_issue.ts";
+import { computeExpiration, monthStart, weekStart } from "../../src/model/card_validity.ts";
+import { CARD_OPERATOR, type CardTypeFlags } from "./card_issue.ts";
 import { addDays, endOfDay, formatLocal } from "./date_time.ts";
 import { hashPasswordSync } from "./passwords.ts";
 import { avatarDataUrl } from "./seed_avatar.ts";
@@ -395,12 +396,13 @@ function at(day: Date, time: string): Date {
 
 function validityStart(validity: Validity, today: Date, boughtDaysAgo: number): Date {
   const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  const monday = addDays(midnight, -((midnight.getDay() + 6) % 7));
+  // Seeded cards start where a bought one of their kind would.
+  const monday = weekStart(midnight);
   switch (validity) {
     case "thisMonth":
-      return new Date(today.getFullYear(), today.getMonth(), 1);
+      return monthStart(midnight);
     case "lastMonth":
-      return new Date(today.getFullYear(), today.getMonth() - 1, 1);
+      return monthStart(addDays(monthStart(midnight), -1));
     case "thisWeek":
       return monday;
     case "nextWeek":
@@ -412,7 +414,7 @@ function validityStart(validity: Validity, today: Date, boughtDaysAgo: number): 
 
 export function seedAccounts(
   db: Database.Database,
-  settings: { demoEmail: string; demoPassword: string },
+  settings: { demoEmail: string; demoPassword: string; passwordHashCost: number },
   today = new Date(),
 ): void {
   const network = loadNetwork(db);
@@ -465,7 +467,7 @@ export function seedAccounts(
       account.email,
       account.nume,
       account.prenume,
-      hashPasswordSync(settings.demoPassword),
+      hashPasswordSync(settings.demoPassword, settings.passwordHashCost),
       account.stare,
       created,
     ).lastInsertRowid;
@@ -501,7 +503,7 @@ export function seedAccounts(
           startStation.id,
           endStation.id,
           formatLocal(start),
-          formatLocal(endOfDay(lastValidDay(type.flags, start))),
+          formatLocal(endOfDay(computeExpiration(type.flags, start))),
           `TV${String(4_200_000_000 + serial * 7919).padStart(14, "0")}`,
           `${type.flags.legitimatie ? "L" : c.validity === "ticket" ? "B" : "A"}${start.getFullYear()}-${String(serial).padStart(6, "0")}`,
           c.blocat ? 1 : 0,

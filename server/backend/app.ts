@@ -92,7 +92,7 @@ export async function buildBackend(
   await app.register(multipart, {
     limits: { fileSize: settings.maxDocumentBytes, files: 5, fields: 5, parts: 10 },
   });
-  installAuthGuard(app, { db, accessSecret: deps.accessSecret });
+  installAuthGuard(app, { db, accessSecret: deps.accessSecret, now });
   installContractInputCheck(app);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

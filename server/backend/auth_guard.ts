@@ -11,6 +11,8 @@ import { ACCESS_COOKIE, requestCookie } from "./cookies.ts";
 export interface AuthGuard {
   readonly db: Database.Database;
   readonly accessSecret: Uint8Array;
+  /** Milliseconds since the epoch, the clock tokens expire by. */
+  readonly now: () => number;
 }
 
 declare module "fastify" {
@@ -41,7 +43,7 @@ export async function requireSession(request: FastifyRequest): Promise<AccessCla
   const guard = request.server.authGuard;
   const token = requestCookie(request, ACCESS_COOKIE);
   if (token === undefined) throw new ApiError(401);
-  const claims = await verifyAccessToken(guard.accessSecret, token);
+  const claims = await verifyAccessToken(guard.accessSecret, token, guard.now());
   if (claims === undefined) throw new ApiError(401);
   const row = guard.db
     .prepare<[string, number], AccountState>(

@@ -9,6 +9,7 @@
  * so two calls at different times see the buses move.
  */
 import type Database from "better-sqlite3";
+import { fnv1a } from "../shared/fnv1a.ts";
 import { networkTime, timetableSeconds } from "./network_clock.ts";
 import type { LatLng } from "./route_geometry.ts";
 
@@ -87,21 +88,11 @@ function tripsThrough(db: Database.Database, statieId: number): Trip[] {
   return trips;
 }
 
-/** FNV-1a, enough to spread delays evenly and reproducibly. */
-function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h;
-}
-
 const tripKey = (trip: Trip): string => `${trip.traseuId}/${trip.sensDus ? 1 : 0}/${trip.cursa}`;
 
 /** The trip's own lateness that day, and whether its bus sends a position. */
 function tripLateness(trip: Trip, isoDate: string): { delay: number; sendsPosition: boolean } {
-  const h = hash(`${tripKey(trip)}/${isoDate}`);
+  const h = fnv1a(`${tripKey(trip)}/${isoDate}`);
   return { delay: (h >>> 3) % (MAX_DELAY_SECONDS + 1), sendsPosition: h % 7 !== 0 };
 }
 

@@ -1,10 +1,11 @@
 /**
- * Issuing a bought card: its validity from the chosen start (the same arithmetic the app shows the
- * passenger before paying), its trips, and its serials.
+ * Issuing a bought card: its validity from the chosen start (the rules the app shows the passenger
+ * before paying), its trips, and its serials.
  */
 import { randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
-import { addDays, addMonth, endOfDay, formatLocal, parseDateTime } from "./date_time.ts";
+import { computeExpiration } from "../../src/model/card_validity.ts";
+import { endOfDay, formatLocal, parseDateTime } from "./date_time.ts";
 
 export const CARD_OPERATOR = "Transport Public Morvena";
 
@@ -19,23 +20,6 @@ export interface CardTypeFlags {
 type KindFlags = Pick<CardTypeFlags, "legitimatie" | "lunar" | "saptamanal">;
 
 export const isSubscription = (t: KindFlags): boolean => t.lunar || t.saptamanal || t.legitimatie;
-
-/** The last valid day: a month for monthly cards and passes, the week's valid days, a year for tickets. */
-export function lastValidDay(type: CardTypeFlags, start: Date): Date {
-  if (type.lunar || type.legitimatie) return addDays(addMonth(start), -1);
-  if (type.saptamanal) {
-    const days = !type.sambata ? 5 : type.duminica ? 7 : 6;
-    return addDays(start, days - 1);
-  }
-  const yearLater = new Date(
-    start.getFullYear() + 1,
-    start.getMonth(),
-    start.getDate(),
-    start.getHours(),
-    start.getMinutes(),
-  );
-  return addDays(yearLater, -1);
-}
 
 /** "Nelimitat" for unlimited subscriptions (no trip count), else "1 calatorie", "10 calatorii". */
 export function tripsText(type: KindFlags, trips: number): string {
@@ -97,7 +81,7 @@ export function issueCard(db: Database.Database, p: CardPurchase): number {
       p.statieStartId,
       p.statieEndId,
       formatLocal(start),
-      formatLocal(endOfDay(lastValidDay(flags, start))),
+      formatLocal(endOfDay(computeExpiration(flags, start))),
       uniqueSerial(db),
       trips,
       CARD_OPERATOR,

@@ -53,19 +53,6 @@ export function addDays(date: Date, days: number): Date {
   return next;
 }
 
-/** Same day number and time of day one month later, overflow carried as a calendar does. */
-export function addMonth(date: Date): Date {
-  return new Date(
-    date.getFullYear(),
-    date.getMonth() + 1,
-    date.getDate(),
-    date.getHours(),
-    date.getMinutes(),
-    date.getSeconds(),
-    date.getMilliseconds(),
-  );
-}
-
 /** 23:59:59.000 of the given local day: the last moment a card is valid on its last day. */
 export function endOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 0);

@@ -48,7 +48,7 @@ export interface SeedOptions {
 
 export function openBackendDatabase(
   file: string | ":memory:",
-  settings: Pick<BackendSettings, "demoEmail" | "demoPassword">,
+  settings: Pick<BackendSettings, "demoEmail" | "demoPassword" | "passwordHashCost">,
   seed: SeedOptions = {},
 ): Database.Database {
   if (file !== ":memory:") makePrivateFolder(dirname(file));

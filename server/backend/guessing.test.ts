@@ -3,7 +3,14 @@
  * prints how far the attacker got.
  */
 import { afterEach, describe, expect, it } from "vitest";
-import { fakeClock, DEMO_EMAIL, DEMO_PASSWORD, testBackend, type TestBackend } from "./test_support.ts";
+import {
+  DEPLOYED_HASH_COST,
+  fakeClock,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  testBackend,
+  type TestBackend,
+} from "./test_support.ts";
 
 let backend: TestBackend;
 afterEach(async () => backend.close());
@@ -152,7 +159,11 @@ describe("guessing a password", () => {
   });
 
   it("queues a few checks beyond the hashes it runs together and answers 503 to the rest at once", async () => {
-    backend = await testBackend({ passwordHashConcurrency: 2 });
+    // Hashes of the real cost: the slots and the queue fill only while hashes take a while.
+    backend = await testBackend({
+      passwordHashConcurrency: 2,
+      passwordHashCost: DEPLOYED_HASH_COST,
+    });
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) => signInWith("Gresit#1", `cineva${i}@tarnivo.ro`, `203.0.113.${i}`)),
     );

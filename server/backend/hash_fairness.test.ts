@@ -6,7 +6,13 @@
  */
 import { afterEach, expect, it } from "vitest";
 import { call, type Answer } from "../contract/http.ts";
-import { DEMO_EMAIL, DEMO_PASSWORD, httpBackend, type HttpBackend } from "./test_support.ts";
+import {
+  DEPLOYED_HASH_COST,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  httpBackend,
+  type HttpBackend,
+} from "./test_support.ts";
 
 let backend: HttpBackend;
 afterEach(async () => backend.close());
@@ -27,7 +33,11 @@ const CLOCKS: Array<[string, (() => number) | undefined]> = [
 it.each(CLOCKS)(
   "leaves every other passenger's sign-in working during one client's right-password flood (%s)",
   async (what, now) => {
-    backend = await httpBackend({ passwordHashConcurrency: 2 }, { now });
+    // Hashes of the real cost, so the flood keeps the slots busy.
+    backend = await httpBackend(
+      { passwordHashConcurrency: 2, passwordHashCost: DEPLOYED_HASH_COST },
+      { now },
+    );
     const flood = new Map<number, number>();
     let flooding = true;
     const connections = Array.from({ length: 50 }, async () => {

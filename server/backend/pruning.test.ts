@@ -44,7 +44,8 @@ describe("uploads never attached to a request", () => {
     await backend.app.prune();
     expect(readdirSync(uploadsDir())).toHaveLength(0);
     expect(count("SELECT COUNT(*) AS n FROM documente")).toBe(0);
-    expect((await upload(cookie)).statusCode).toBe(200);
+    // A day on, the access token has long expired: the passenger signs in again.
+    expect((await upload(await signIn(backend.app))).statusCode).toBe(200);
   });
 
   it("keeps a document once a request holds it", async () => {

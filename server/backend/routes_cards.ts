@@ -5,7 +5,7 @@ import { requireAccount } from "./auth_guard.ts";
 import type { BackendDeps } from "./backend_deps.ts";
 import { cardsOfTraveller, historyPage, unpaidFines } from "./card_records.ts";
 import { idText } from "./json_body.ts";
-import { requireCard, requireTraveller } from "./ownership.ts";
+import { requireCard, requireOwnTraveller } from "./ownership.ts";
 import { checkPasswordGuess, tooManyGuessesMessage } from "./password_guesses.ts";
 import { headerText } from "./request_headers.ts";
 
@@ -24,18 +24,14 @@ export function registerCardRoutes(app: FastifyInstance, deps: BackendDeps): voi
   const { db } = deps;
 
   app.get<{ Params: { calatorId: string } }>("/api/cards/:calatorId", async (request) => {
-    const accountId = await requireAccount(request);
-    const calatorId = idText(request.params.calatorId, "calatorId");
-    requireTraveller(db, accountId, calatorId);
+    const { calatorId } = await requireOwnTraveller(db, request, request.params.calatorId, "calatorId");
     return cardsOfTraveller(db, calatorId);
   });
 
   app.get<{ Params: { calatorId: string } }>("/api/istoric/:calatorId", async (request) => {
-    const accountId = await requireAccount(request);
-    const calatorId = idText(request.params.calatorId, "calatorId");
+    const { calatorId } = await requireOwnTraveller(db, request, request.params.calatorId, "calatorId");
     const page = intHeader(request, "page", 0, 1_000_000);
     const rowsPerPage = intHeader(request, "rowsPerPage", 1, MAX_ROWS_PER_PAGE);
-    requireTraveller(db, accountId, calatorId);
     return historyPage(db, calatorId, page, rowsPerPage);
   });
 

@@ -2,11 +2,10 @@
 import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "./api_error.ts";
-import { requireAccount } from "./auth_guard.ts";
 import type { BackendDeps } from "./backend_deps.ts";
 import { formatLocal } from "./date_time.ts";
-import { bodyObject, idText, intMember, intOrNullMember, textListMember } from "./json_body.ts";
-import { requireTraveller } from "./ownership.ts";
+import { bodyObject, intMember, intOrNullMember, textListMember } from "./json_body.ts";
+import { requireOwnTraveller } from "./ownership.ts";
 import { collectErrors, sendValidationErrors } from "./validation.ts";
 
 export const STATUS_PENDING = "In asteptare";
@@ -30,27 +29,6 @@ function checkPendingRequests(db: Database.Database, accountId: number): void {
   }
 }
 
-/** The traveller named by the "calator" header, which must be on the account. */
-async function travellerFromHeader(
-  db: Database.Database,
-  request: FastifyRequest,
-): Promise<{ accountId: number; calatorId: number }> {
-  const accountId = await requireAccount(request);
-  const calatorId = idText(request.headers.calator, "calator");
-  requireTraveller(db, accountId, calatorId);
-  return { accountId, calatorId };
-}
-
-async function travellerFromPath(
-  db: Database.Database,
-  request: FastifyRequest<{ Params: { calatorId: string } }>,
-) {
-  const accountId = await requireAccount(request);
-  const calatorId = idText(request.params.calatorId, "calatorId");
-  requireTraveller(db, accountId, calatorId);
-  return calatorId;
-}
-
 interface ReplacedCard {
   cursa: string | null;
   start: string | null;
@@ -63,11 +41,17 @@ export function registerCereriRoutes(app: FastifyInstance, deps: BackendDeps): v
     "SELECT ordine FROM statii_traseu WHERE traseu_id = ? AND statie_id = ?",
   );
 
+  /** The traveller a request is filed for (the "calator" header), on an account not over its limit. */
+  const filingTraveller = async (request: FastifyRequest) => {
+    const traveller = await requireOwnTraveller(db, request, request.headers.calator, "calator");
+    checkPendingRequests(db, traveller.accountId);
+    return traveller;
+  };
+
   // The client posts a replacement to the "new" path and a new request to the "replacement" path;
   // what the request is follows from "abonamentInlocuit" alone.
   const fileRequest = async (request: FastifyRequest, reply: FastifyReply) => {
-    const { accountId, calatorId } = await travellerFromHeader(db, request);
-    checkPendingRequests(db, accountId);
+    const { calatorId } = await filingTraveller(request);
     const body = bodyObject(request.body);
     const traseu = intMember(body, "traseu");
     const statieStart = intMember(body, "statieStart");
@@ -136,8 +120,7 @@ export function registerCereriRoutes(app: FastifyInstance, deps: BackendDeps): v
   app.post("/api/cards/cerere-inlocuire/", fileRequest);
 
   app.post("/api/cards/cerere-abonament-special/", async (request, reply) => {
-    const { accountId, calatorId } = await travellerFromHeader(db, request);
-    checkPendingRequests(db, accountId);
+    const { accountId, calatorId } = await filingTraveller(request);
     const body = bodyObject(request.body);
     const motivId = intMember(body, "motivId");
     const fisiere = textListMember(body, "fisiere");
@@ -172,7 +155,7 @@ export function registerCereriRoutes(app: FastifyInstance, deps: BackendDeps): v
   });
 
   app.get<{ Params: { calatorId: string } }>("/api/cards/cereri-active/:calatorId", async (request) => {
-    const calatorId = await travellerFromPath(db, request);
+    const { calatorId } = await requireOwnTraveller(db, request, request.params.calatorId, "calatorId");
     return db
       .prepare<[number], Record<string, string | null>>(
         `SELECT tr.cod || ' ' || tr.denumire AS traseu, ss.denumire AS statieStart, se.denumire AS statieEnd, c.status, c.observatii,
@@ -192,7 +175,7 @@ export function registerCereriRoutes(app: FastifyInstance, deps: BackendDeps): v
   app.get<{ Params: { calatorId: string } }>(
     "/api/cards/cereri-abonament-special/:calatorId",
     async (request) => {
-      const calatorId = await travellerFromPath(db, request);
+      const { calatorId } = await requireOwnTraveller(db, request, request.params.calatorId, "calatorId");
       return db
         .prepare<[number], Record<string, string>>(
           `SELECT m.denumire AS motiv, c.data_ora AS dataOra, c.status
@@ -207,7 +190,7 @@ export function registerCereriRoutes(app: FastifyInstance, deps: BackendDeps): v
   app.get<{ Params: { calatorId: string } }>(
     "/api/cards/motive-abonament-special/:calatorId",
     async (request) => {
-      await travellerFromPath(db, request);
+      await requireOwnTraveller(db, request, request.params.calatorId, "calatorId");
       return db
         .prepare(
           `SELECT id, denumire, documente_necesare AS documenteNecesare, numar_documente AS numarDocumenteNecesare

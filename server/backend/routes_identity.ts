@@ -36,8 +36,6 @@ const MESSAGE_SIGN_IN_AGAIN = "Pentru a schimba adresa de email, iesiti din cont
 const MESSAGE_EMAIL_CHANGED =
   "Adresa de email a contului a fost schimbata. Daca nu ati facut dumneavoastra schimbarea, contactati operatorul.";
 const CODE_ATTEMPTS = 5;
-// Compared against when the user name is unknown, so both answers take the same time.
-const DUMMY_HASH = hashPasswordSync(randomBytes(12).toString("base64url"));
 
 interface AccountRow {
   id: number;
@@ -57,6 +55,8 @@ const clientDigest = (client: string): string =>
 export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps): void {
   const { db, settings, sessions, throttles, hashSlots, recoveryGrants } = deps;
   const now = deps.now;
+  // Compared against when the user name is unknown, so both answers take the same time.
+  const dummyHash = hashPasswordSync(randomBytes(12).toString("base64url"), settings.passwordHashCost);
 
   const accountByEmail = (email: string): AccountRow | undefined =>
     db.prepare<[string], AccountRow>("SELECT * FROM conturi WHERE email = ?").get(email.trim());
@@ -74,6 +74,7 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
       deps.accessSecret,
       { accountId: account.id, sessionId: issued.sessionId, givenName: account.prenume },
       settings.accessTokenTtlSeconds,
+      now(),
     );
     const secure = isHttps(request);
     return reply
@@ -95,7 +96,9 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
     password: string,
     keepSessionId: string,
   ): Promise<void> {
-    const hash = await hashSlots.run(clientKey(request), () => hashPassword(password));
+    const hash = await hashSlots.run(clientKey(request), () =>
+      hashPassword(password, settings.passwordHashCost),
+    );
     db.prepare("UPDATE conturi SET parola_hash = ? WHERE id = ?").run(hash, accountId);
     sessions.endOthers(accountId, keepSessionId);
   }
@@ -112,7 +115,7 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
       request,
       username,
       password,
-      account?.parola_hash ?? DUMMY_HASH,
+      account?.parola_hash ?? dummyHash,
       account !== undefined,
     );
     if (guess.kind === "throttled") throw tooManyAttempts(guess.waitSeconds);
@@ -135,7 +138,7 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
     // A client holding only the access token can end its session too.
     const accessToken = requestCookie(request, ACCESS_COOKIE);
     if (!ended && accessToken !== undefined) {
-      const claims = await verifyAccessToken(deps.accessSecret, accessToken);
+      const claims = await verifyAccessToken(deps.accessSecret, accessToken, now());
       ended = claims !== undefined && sessions.endSession(claims.sessionId);
     }
     const secure = isHttps(request);
@@ -299,7 +302,9 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
     if (accountByEmail(r.email) !== undefined) {
       return { success: false, message: "Exista deja un cont asociat acestei adrese de email" };
     }
-    const hash = await hashSlots.run(clientKey(request), () => hashPassword(r.parola));
+    const hash = await hashSlots.run(clientKey(request), () =>
+      hashPassword(r.parola, settings.passwordHashCost),
+    );
     const email = r.email.trim();
     const cnp = r.cnp.trim();
     db.transaction(() => {

@@ -17,7 +17,7 @@ import {
 import { formatLocal } from "./date_time.ts";
 import { loadFareGrid } from "./fare_trees.ts";
 import { idText, MESSAGE_INVALID_VALUE } from "./json_body.ts";
-import { requireTraveller } from "./ownership.ts";
+import { requireOwnTraveller } from "./ownership.ts";
 import { haversineMetres, loadRouteStations } from "./route_geometry.ts";
 import { decodesAsImage } from "./image_check.ts";
 import { FairSlots } from "./fair_slots.ts";
@@ -93,13 +93,11 @@ export function registerTransitRoutes(app: FastifyInstance, deps: TransitDeps): 
   });
 
   app.get("/api/cards/tipuri/:calatorId/:traseuId/:statieStart/:statieEnd", async (request) => {
-    const accountId = await requireAccount(request);
     const params = request.params as Params;
-    const calatorId = idText(params.calatorId, "calatorId");
+    await requireOwnTraveller(db, request, params.calatorId, "calatorId");
     const traseuId = idText(params.traseuId, "traseuId");
     const statieStart = idText(params.statieStart, "statieStart");
     const statieEnd = idText(params.statieEnd, "statieEnd");
-    requireTraveller(db, accountId, calatorId);
     const stations = loadRouteStations(db, requireRoute(traseuId).id);
     if (!stations.some((s) => s.id === statieStart) || !stations.some((s) => s.id === statieEnd)) {
       throw new ApiError(404);

@@ -13,8 +13,6 @@ import {
   type TestBackend,
 } from "./test_support.ts";
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 let backend: TestBackend;
 afterEach(async () => backend.close());
 
@@ -67,11 +65,13 @@ describe("session lifecycle", () => {
     backend.app.inject({ method: "PATCH", url: "/api/identity/refresh", headers: { cookie } });
 
   it("expires the access token, renews with the refresh token, and refuses a rotated-away one", async () => {
-    backend = await testBackend({ accessTokenTtlSeconds: 1 });
+    const clock = fakeClock();
+    backend = await testBackend({ accessTokenTtlSeconds: 60 }, { now: clock.now });
     const first = await signIn(backend.app);
+    clock.advance(59_000);
     expect((await details(first)).statusCode).toBe(200);
     expect((await details()).statusCode).toBe(401);
-    await sleep(2100);
+    clock.advance(1000);
     expect((await details(first)).statusCode).toBe(401);
 
     // The renewal request may carry only the refresh cookie, or both.
@@ -91,9 +91,10 @@ describe("session lifecycle", () => {
   });
 
   it("refuses an expired refresh token", async () => {
-    backend = await testBackend({ refreshTokenTtlSeconds: 1 });
+    const clock = fakeClock();
+    backend = await testBackend({ refreshTokenTtlSeconds: 60 }, { now: clock.now });
     const cookie = await signIn(backend.app);
-    await sleep(1100);
+    clock.advance(60_000);
     expect((await refresh(cookie)).statusCode).toBe(401);
   });
 

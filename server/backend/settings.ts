@@ -18,6 +18,8 @@
  *                              (default http://127.0.0.1:8080,http://localhost:8080; the system
  *                              adds the edge's own)
  *   PASSWORD_HASH_CONCURRENCY  password hashes run at once; more answer 503 (default 2)
+ *   PASSWORD_HASH_COST         scrypt cost of new password hashes, N = 2^cost, 4 to 20 (default 14);
+ *                              hashes made at another cost still verify
  *   IMAGE_DECODE_CONCURRENCY   pictures decoded at once, each up to some 200 MB; more wait briefly,
  *                              then 503 (default 1)
  *   MAX_UPLOAD_BYTES           all uploaded documents together (default 1073741824, 1 GiB)
@@ -31,6 +33,8 @@
  *
  * The seeded passwords are demo data for a stand-in: a deployment sets its own.
  */
+import { originList } from "../shared/origin_list.ts";
+
 export interface BackendSettings {
   port: number;
   dataDir: string;
@@ -45,6 +49,7 @@ export interface BackendSettings {
   maxDocumentBytes: number;
   paymentReturnOrigins: string[];
   passwordHashConcurrency: number;
+  passwordHashCost: number;
   imageDecodeConcurrency: number;
   maxUploadBytes: number;
   recentSignInSeconds: number;
@@ -84,17 +89,10 @@ function secret(env: Env, name: string): string | undefined {
   return value;
 }
 
-function origins(env: Env, name: string, fallback: string): string[] {
-  return text(env, name, fallback)
-    .split(",")
-    .map((part) => part.trim())
-    .filter((part) => part !== "")
-    .map((part) => {
-      const origin = URL.canParse(part) ? new URL(part).origin : "null";
-      if (origin === "null")
-        throw new Error(`${name}: "${part}" is not an origin such as https://app.example.ro`);
-      return origin;
-    });
+function hashCost(env: Env): number {
+  const cost = whole(env, "PASSWORD_HASH_COST", 14, 4);
+  if (cost > 20) throw new Error("PASSWORD_HASH_COST must be at most 20");
+  return cost;
 }
 
 export function backendSettingsFromEnv(env: Env = process.env): BackendSettings {
@@ -111,12 +109,12 @@ export function backendSettingsFromEnv(env: Env = process.env): BackendSettings 
     providerSecret: optional(env, "PROVIDER_SECRET"),
     demoMode: !["false", "0", "no", "off"].includes(demoMode),
     maxDocumentBytes: whole(env, "MAX_DOCUMENT_BYTES", 10 * 1024 * 1024, 1),
-    paymentReturnOrigins: origins(
-      env,
+    paymentReturnOrigins: originList(
       "PAYMENT_RETURN_ORIGINS",
-      "http://127.0.0.1:8080,http://localhost:8080",
+      text(env, "PAYMENT_RETURN_ORIGINS", "http://127.0.0.1:8080,http://localhost:8080"),
     ),
     passwordHashConcurrency: whole(env, "PASSWORD_HASH_CONCURRENCY", 2, 1),
+    passwordHashCost: hashCost(env),
     imageDecodeConcurrency: whole(env, "IMAGE_DECODE_CONCURRENCY", 1, 1),
     maxUploadBytes: whole(env, "MAX_UPLOAD_BYTES", 1024 * 1024 * 1024, 0),
     recentSignInSeconds: whole(env, "RECENT_SIGN_IN_SECONDS", 600, 0),

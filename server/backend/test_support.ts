@@ -9,6 +9,10 @@ import { backendSettingsFromEnv, type BackendSettings } from "./settings.ts";
 
 export const DEMO_EMAIL = "demo@tarnivo.ro";
 export const DEMO_PASSWORD = "Tarnivo#2026";
+/** Password hashes in microseconds: each test seeds accounts of its own and signs in. */
+export const TEST_HASH_COST = 4;
+/** The cost a deployment hashes at, for tests of what happens while hashes take their time. */
+export const DEPLOYED_HASH_COST = backendSettingsFromEnv({}).passwordHashCost;
 
 export interface TestBackend {
   app: FastifyInstance;
@@ -18,7 +22,7 @@ export interface TestBackend {
 
 export async function testBackend(
   overrides: Partial<BackendSettings> = {},
-  options: Pick<BuildOptions, "now"> = {},
+  options: Pick<BuildOptions, "now" | "databaseFile"> = {},
 ): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "tarnivo-backend-"));
   const settings: BackendSettings = {
@@ -27,6 +31,7 @@ export async function testBackend(
     dataDir,
     jwtSecret: "test-signing-key-0123456789abcdef",
     providerSecret: "test-provider-key-0123456789abcdef",
+    passwordHashCost: TEST_HASH_COST,
     ...overrides,
   };
   const app = await buildBackend(settings, { databaseFile: ":memory:", logRequests: false, ...options });

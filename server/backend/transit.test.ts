@@ -66,7 +66,7 @@ function transitApp(db: Database.Database, now: () => Date): FastifyInstance {
     if (error instanceof ApiError) return reply.code(error.status).send(error.body ?? null);
     return reply.code(500).send();
   });
-  installAuthGuard(app, { db, accessSecret: SECRET });
+  installAuthGuard(app, { db, accessSecret: SECRET, now: Date.now });
   registerTransitRoutes(app, { db, now });
   apps.push(app);
   return app;
@@ -352,6 +352,7 @@ async function withAccounts(db: Database.Database): Promise<string> {
     SECRET,
     { accountId: 1, sessionId: session.sessionId, givenName: "Ana" },
     600,
+    Date.now(),
   );
   return `PassToken=${token}`;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TEST_HASH_COST } from "../backend/test_support.ts";
 import { startSystem, type RunningSystem } from "../system.ts";
 import { call, signIn, wireRequestOf } from "./http.ts";
 import { DEMO, discover, OPERATIONS, type Context } from "./operations.ts";
@@ -12,7 +13,7 @@ let ctx: Context;
 // The clock stands at a weekday morning, when buses run, so no list of departures or buses is empty.
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"], now: new Date(2026, 4, 12, 8, 0) });
-  system = await startSystem({ databaseFile: ":memory:" });
+  system = await startSystem({ databaseFile: ":memory:", passwordHashCost: TEST_HASH_COST });
   ctx = await discover(system.backendUrl, await signIn(system.backendUrl, DEMO.email, DEMO.password));
 });
 

@@ -34,6 +34,7 @@ import {
   type LatLng,
   type Settings,
 } from "../../src/model/settings.ts";
+import { originList } from "../shared/origin_list.ts";
 
 /** The edge's limits when no setting names them. */
 export const EDGE_DEFAULTS = {
@@ -89,16 +90,7 @@ function value(env: Env, name: string): string | undefined {
 }
 
 function origins(env: Env, name: string): string[] {
-  return (value(env, name) ?? "")
-    .split(",")
-    .map((part) => part.trim())
-    .filter((part) => part !== "")
-    .map((part) => {
-      const origin = URL.canParse(part) ? new URL(part).origin : "null";
-      if (origin === "null")
-        throw new Error(`${name}: "${part}" is not an origin such as https://pay.example.ro`);
-      return origin;
-    });
+  return originList(name, value(env, name) ?? "");
 }
 
 function port(env: Env): number {

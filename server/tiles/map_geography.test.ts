@@ -4,7 +4,11 @@ import { LAKES, PARKS } from "../backend/network_seed_geography.ts";
 import { buildMapGeography, inside } from "./map_geography.ts";
 import { toWorld, type WorldPoint } from "./web_mercator.ts";
 
-const db = openBackendDatabase(":memory:", { demoEmail: "demo@tarnivo.ro", demoPassword: "x" });
+const db = openBackendDatabase(":memory:", {
+  demoEmail: "demo@tarnivo.ro",
+  demoPassword: "x",
+  passwordHashCost: 4,
+});
 const geography = buildMapGeography(db);
 
 describe("the stand-in's map geography", () => {

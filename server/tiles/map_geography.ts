@@ -4,6 +4,7 @@
  * the network in the database and the seed's land, so the map always matches the buses.
  */
 import type Database from "better-sqlite3";
+import { fnv1a } from "../shared/fnv1a.ts";
 import {
   BOULEVARD_NAME,
   INDUSTRY,
@@ -127,16 +128,6 @@ function clipStraight(
   return runs.filter((r) => r.length === 2);
 }
 
-/** FNV-1a: the small irregularities of the street plan stay the same on every run. */
-function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h;
-}
-
 /** A street plan of parallel and cross streets along an axis, kept inside an outline; `street` numbers the plan's lines. */
 function streetPlan(
   center: WorldPoint,
@@ -155,7 +146,7 @@ function streetPlan(
     ...plan.parallel.map((v) => [at(-plan.halfLength, v), at(plan.halfLength, v), 160] as const),
     ...plan.cross.map((u) => {
       // Cross streets lean a little, each its own way, so the plan does not look ruled.
-      const lean = ((hash(`${plan.seed}/${u}`) % 21) - 10) * 8;
+      const lean = ((fnv1a(`${plan.seed}/${u}`) % 21) - 10) * 8;
       return [at(u - lean, -plan.halfWidth), at(u + lean, plan.halfWidth), 120] as const;
     }),
   ];
@@ -174,7 +165,7 @@ function circle(center: WorldPoint, radius: number, seed: string): WorldPoint[] 
   for (let i = 0; i < 20; i++) {
     const angle = (i / 20) * 2 * Math.PI;
     // A ragged edge: villages are not drawn with a compass.
-    const r = radius * (0.82 + (hash(`${seed}/${i}`) % 37) / 100);
+    const r = radius * (0.82 + (fnv1a(`${seed}/${i}`) % 37) / 100);
     points.push({ x: center.x + Math.cos(angle) * r, y: center.y + Math.sin(angle) * r });
   }
   return points;
@@ -250,7 +241,7 @@ function villageStreets(place: Place, ring: WorldPoint[], roads: readonly Line[]
     seed: place.name,
   });
   // Village streets take names from the same list, each village starting somewhere else in it.
-  const first = hash(place.name) % STREET_NAMES.length;
+  const first = fnv1a(place.name) % STREET_NAMES.length;
   return streets.map(({ street, points }) =>
     line("street", points, { name: STREET_NAMES[(first + street) % STREET_NAMES.length] }),
   );

@@ -22,7 +22,7 @@ import { CircleDays } from "../../widgets/circle_days.tsx";
 import { RoundedDateField } from "../../widgets/rounded_date_field.tsx";
 import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
 import { BaseLayout } from "../../commons/base_layout.tsx";
-import { computeExpiration, setTipCard, type StartChoice } from "./validity.ts";
+import { computeExpiration, setTipCard, type StartChoice } from "../../model/card_validity.ts";
 
 const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
 const COMMUNICATION_FAILED = "Eroare comunicare cu serverul";

@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { describe, expect, it } from "vitest";
-import { addMonth, computeExpiration, setTipCard } from "./validity.ts";
+import { addMonth, computeExpiration, setTipCard } from "./card_validity.ts";
 
 // The cases are Bucharest wall-clock times; vitest.config.ts sets the zone.
 const local = (text: string): Date => {

@@ -1,0 +1,9 @@
+/** FNV-1a: a small, fast hash that answers the same on every run, for spreading values reproducibly. */
+export function fnv1a(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
