@@ -4,17 +4,25 @@ import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import { dayTimeText } from "./date_texts.ts";
 import type { InformatiiPublice } from "../model/informatii_publice.ts";
 import { usePages } from "../app/page_registry.tsx";
+import { KeptAnswerLine } from "./kept_answer_line.tsx";
 import { snapPagerSx } from "./snap_pager.ts";
 
 const BOX_HEIGHT = 130;
 
+interface InfoProps {
+  informatii: InformatiiPublice[];
+  /** When the notices are the ones kept from an earlier visit: when they arrived. */
+  savedAt?: Date;
+}
+
 /** The operator's notices, two to a page of a horizontal pager. */
-export function Info({ informatii }: { informatii: InformatiiPublice[] }): ReactNode {
+export function Info({ informatii, savedAt }: InfoProps): ReactNode {
   return (
     <Card elevation={4} sx={{ m: 1, borderRadius: 1 }} component="section" aria-label="Informatii aplicatie">
       <Box sx={{ bgcolor: "primary.main", color: "primary.contrastText", p: 1 }}>
         <Typography>Informatii aplicatie</Typography>
       </Box>
+      {savedAt && <KeptAnswerLine savedAt={savedAt} />}
       {/* Taller only when large text needs it. */}
       <Box sx={{ minHeight: BOX_HEIGHT, display: "flex", flexDirection: "column" }}>
         {informatii.length === 0 ? (

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { Box, Button, Card, Stack, Typography, useTheme } from "@mui/material";
 import { ApiService } from "../../service/api_service.ts";
+import { infoPubliceOrKept } from "../../app/kept_answers.ts";
 import { usePageContext } from "../../app/page_context.ts";
 import { usePages } from "../../app/page_registry.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
@@ -25,7 +26,9 @@ export function AutentificareSplash({ sessionEnded = false }: { sessionEnded?: b
     ConfirmationDialog.show(context, SESSION_ENDED, "Sesiune expirata");
   }, [sessionEnded, context]);
   const theme = useTheme();
-  const [informatii] = usePendingLoad(() => ApiService.getNoAuthInstance().getInfoPublice());
+  const [informatii] = usePendingLoad(() =>
+    infoPubliceOrKept(context.database, ApiService.getNoAuthInstance()),
+  );
   const auth = () => void pages.push("Autentificare");
   useEffect(() => preloadWhenIdle(pages, "Autentificare", "InfoPublice", "HomePage"), [pages]);
 
@@ -107,7 +110,7 @@ export function AutentificareSplash({ sessionEnded = false }: { sessionEnded?: b
             failed={() => (
               <Typography sx={{ textAlign: "center" }}>A aparut o eroare la incarcarea datelor</Typography>
             )}
-            done={(list) => <Info informatii={list} />}
+            done={(answer) => <Info informatii={answer.value} savedAt={answer.savedAt} />}
           />
         </Stack>
       </Card>

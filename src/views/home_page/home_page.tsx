@@ -5,6 +5,7 @@ import { calatorDtoDisplay } from "../../model/calator.ts";
 import type { CardCalator, IstoricCardPage } from "../../model/card.ts";
 import { ApiService } from "../../service/api_service.ts";
 import { logError } from "../../service/log.ts";
+import { infoPubliceOrKept } from "../../app/kept_answers.ts";
 import { usePageContext } from "../../app/page_context.ts";
 import { saveCards } from "../../app/saved_cards.ts";
 import { settings } from "../../app/settings.ts";
@@ -18,6 +19,7 @@ import { BaseLayout } from "../../commons/base_layout.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
 import { AmenziNeachitate } from "./amenzi_neachitate.tsx";
 import { CardsCarousel } from "./cards_carousel.tsx";
+import { ExpiryWarning } from "./expiry_warning.tsx";
 import { DetaliiStatie } from "./detalii_statie.tsx";
 import { Info } from "../../commons/info.tsx";
 import { IstoricFolosireCard } from "./istoric_folosire_card.tsx";
@@ -31,7 +33,7 @@ export function HomePage(): ReactNode {
   const api = ApiService.getInstance(context);
   const [hasInternet, retryInternet] = usePendingLoad(() => checkInternet(settings().connectivityProbeHost));
   const [calatori, forgetCalatori] = usePendingLoad(() => api.getCalatori());
-  const [infoPublice] = usePendingLoad(() => api.getInfoPublice());
+  const [infoPublice] = usePendingLoad(() => infoPubliceOrKept(context.database, api));
   const [selectedCalator, setSelectedCalator] = useState<CalatorDto | undefined>(undefined);
   const [carduri, setCarduri] = useState<CardCalator[]>([]);
   const [istoric, setIstoric] = useState<Promise<IstoricCardPage> | undefined>(undefined);
@@ -87,7 +89,9 @@ export function HomePage(): ReactNode {
           future={infoPublice}
           what="public notices"
           failed={() => <FailedText />}
-          done={(list) => (list.length === 0 ? null : <Info informatii={list} />)}
+          done={({ value, savedAt }) =>
+            value.length === 0 ? null : <Info informatii={value} savedAt={savedAt} />
+          }
         />
         <FutureBuilder
           future={calatori}
@@ -167,7 +171,13 @@ function CalatorBody({ calator, carduri, onCardChanged, istoric, reload }: Calat
 
   return (
     <Stack spacing={1}>
-      <CardsCarousel carduri={carduri} onCardChanged={onCardChanged} />
+      <CardsCarousel
+        carduri={carduri}
+        onCardChanged={onCardChanged}
+        underCard={(card) => (
+          <ExpiryWarning key={card.id} card={card} calatorId={calator.id} onRenewClosed={reload} />
+        )}
+      />
       <Stack spacing={1} sx={{ px: 1 }}>
         <PageButton
           variant="contained"
