@@ -1,0 +1,76 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/system.ts";
+
+test.use({ serviceWorkers: "allow" });
+
+const KEPT_LINE = /^Date salvate la \d\d\.\d\d\.\d{4} \d\d:\d\d, fara conexiune nu pot fi actualizate$/;
+
+const notices = (page: Page) => page.getByRole("region", { name: "Informatii aplicatie" });
+const entries = (page: Page) => page.getByRole("list", { name: "Statii" }).getByRole("listitem");
+const openRoutes = (page: Page) => page.getByRole("button", { name: "Informatii Trasee" }).click();
+
+/** Every address in the page's caches. */
+const cachedUrls = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+
+test("after one visit, the notices and the timetable and fares of the route looked at are there without signal, with their date", async ({
+  page,
+  context,
+  system,
+}) => {
+  const served = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/trasee/info");
+  await page.goto(system.appUrl);
+  const [notice] = (await (await served).json()) as Array<{ titlu: string }>;
+  await expect(notices(page).getByText(notice!.titlu)).toBeVisible();
+  await expect(notices(page).getByRole("status")).toHaveCount(0);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => cachedUrls(page)).toContain("/");
+
+  // Without signal, a page never opened shows its error as before.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(notices(page).getByRole("status")).toHaveText(KEPT_LINE);
+  await openRoutes(page);
+  await expect(page.getByText("Eroare la comunicarea cu serverul")).toBeVisible();
+
+  await context.setOffline(false);
+  await page.reload();
+  await openRoutes(page);
+  await expect(page.getByRole("combobox", { name: "Statie Origine" })).toHaveValue("Morvena Gara");
+  await expect(entries(page).nth(1).getByRole("table", { name: "Tarife" })).toBeVisible();
+  const timetable = await entries(page)
+    .first()
+    .getByText(/^Orar: /)
+    .innerText();
+  await expect(page.getByRole("status")).toHaveCount(0);
+
+  await context.setOffline(true);
+  await page.reload();
+  await openRoutes(page);
+  await expect(page.getByRole("status")).toHaveText(KEPT_LINE);
+  await expect(page.getByRole("combobox", { name: "Traseu" })).toHaveValue(/^1 /);
+  await expect(page.getByRole("combobox", { name: "Statie Origine" })).toHaveValue("Morvena Gara");
+  await expect(
+    entries(page)
+      .first()
+      .getByText(/^Orar: /),
+  ).toHaveText(timetable);
+  await expect(entries(page).nth(1).getByRole("table", { name: "Tarife" })).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  // A notice opens from the kept list as from a fresh one.
+  await page.goBack();
+  await notices(page).getByText(notice!.titlu).click();
+  await expect(page.getByRole("heading", { name: notice!.titlu })).toBeVisible();
+
+  // Kept in the app's database, never among the service worker's files.
+  expect((await cachedUrls(page)).filter((url) => url.startsWith("/api/"))).toEqual([]);
+  await context.setOffline(false);
+});
