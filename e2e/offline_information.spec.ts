@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { signIn } from "./support/purchase_flow.ts";
 import { expect, test } from "./support/system.ts";
 
 test.use({ serviceWorkers: "allow" });
@@ -73,4 +74,31 @@ test("after one visit, the notices and the timetable and fares of the route look
   // Kept in the app's database, never among the service worker's files.
   expect((await cachedUrls(page)).filter((url) => url.startsWith("/api/"))).toEqual([]);
   await context.setOffline(false);
+});
+
+test.describe("on the home page", () => {
+  // Routed requests must reach the page, not the service worker.
+  test.use({ serviceWorkers: "block" });
+
+  test("notices that get no answer show the kept ones with their date; an error answer shows the error", async ({
+    page,
+    system,
+  }) => {
+    const served = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/trasee/info");
+    await signIn(page, system.appUrl, "demo@tarnivo.ro");
+    const [{ titlu }] = (await (await served).json()) as [{ titlu: string }];
+    await expect(notices(page).getByText(titlu)).toBeVisible();
+
+    await page.route("**/api/trasee/info", (route) => route.abort("internetdisconnected"));
+    await page.reload();
+    await expect(notices(page).getByRole("status")).toHaveText(KEPT_LINE);
+    await expect(notices(page).getByText(titlu)).toBeVisible();
+
+    await page.unrouteAll();
+    await page.route("**/api/trasee/info", (route) => route.fulfill({ status: 500, json: {} }));
+    await page.reload();
+    await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();
+    await expect(page.getByText("A aparut o eroare la incarcarea datelor")).toBeVisible();
+    await expect(notices(page)).toHaveCount(0);
+  });
 });

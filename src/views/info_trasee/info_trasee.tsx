@@ -25,7 +25,7 @@ const LOAD_FAILED = "Eroare la comunicarea cu serverul";
 
 const routeDisplay = (route: DatasetItem) => route.display;
 
-/** When each list shown came from the answers kept for a day without signal. */
+/** For each list on screen that is a kept answer standing in for a call without signal: when it arrived. */
 interface SavedAt {
   routes?: Date;
   stations?: Date;
