@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { acknowledge, choose, decide, signIn } from "./support/purchase_flow.ts";
+import { acknowledge, decide, signIn } from "./support/purchase_flow.ts";
 import { expect, test } from "./support/system.ts";
 
 const combobox = (page: Page, name: string) => page.getByRole("combobox", { name, exact: true });
