@@ -13,6 +13,15 @@ interface Card {
 const cards = (page: Page) => page.getByRole("region", { name: "Carduri" });
 const warning = (page: Page) => page.getByRole("status").filter({ hasText: /^Expira / });
 
+/** Signs in the passenger with one card, and returns that card as the server sent it. */
+async function signInWithCard(page: Page, appUrl: string): Promise<Card> {
+  const served = page.waitForResponse((r) => /\/api\/cards\/\d+$/.test(r.url()));
+  await signIn(page, appUrl, "simplu@tarnivo.ro");
+  const [card] = (await (await served).json()) as Card[];
+  await expect(cards(page)).toBeVisible();
+  return card!;
+}
+
 /** Noon, `days` days before the card's last day (the card ends at the end of that day). */
 function daysBefore(dataEnd: string, days: number): Date {
   const [y, m, d] = dataEnd.slice(0, 10).split("-").map(Number);
@@ -24,32 +33,26 @@ test("a subscription ending tomorrow says so under its face and is renewed in tw
   page,
   system,
 }) => {
-  const served = page.waitForResponse((r) => /\/api\/cards\/\d+$/.test(r.url()));
-  await signIn(page, system.appUrl, "simplu@tarnivo.ro");
-  const [card] = (await (await served).json()) as Card[];
-  await expect(cards(page)).toBeVisible();
-
-  await page.clock.setFixedTime(daysBefore(card!.dataEnd, 3));
+  const card = await signInWithCard(page, system.appUrl);
+  await page.clock.setFixedTime(daysBefore(card.dataEnd, 3));
   await page.reload();
   await expect(cards(page)).toBeVisible();
   await expect(page.getByRole("button", { name: "Abonament / Bilet Nou" })).toBeVisible();
   await expect(warning(page)).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Reinnoieste" })).toHaveCount(0);
 
-  await page.clock.setFixedTime(daysBefore(card!.dataEnd, 1));
+  await page.clock.setFixedTime(daysBefore(card.dataEnd, 1));
   await page.reload();
   await expect(warning(page)).toHaveText("Expira maine");
 
   await page.getByRole("button", { name: "Reinnoieste" }).click();
   await expect(page.getByRole("heading", { name: "Abonament/Bilet Nou" })).toBeVisible();
-  await expect(page.getByRole("combobox", { name: "Traseu" })).toHaveValue(card!.cursa);
-  await expect(page.getByRole("combobox", { name: "Statie Origine" })).toHaveValue(
-    card!.statieStart.denumire,
-  );
+  await expect(page.getByRole("combobox", { name: "Traseu" })).toHaveValue(card.cursa);
+  await expect(page.getByRole("combobox", { name: "Statie Origine" })).toHaveValue(card.statieStart.denumire);
   await expect(page.getByRole("combobox", { name: "Statie Destinatie" })).toHaveValue(
-    card!.statieEnd.denumire,
+    card.statieEnd.denumire,
   );
-  await expect(page.getByRole("combobox", { name: "Tip" })).toHaveValue(card!.tipCard.denumire);
+  await expect(page.getByRole("combobox", { name: "Tip" })).toHaveValue(card.tipCard.denumire);
 
   await page.getByRole("button", { name: "Cumpara Abonament" }).click();
   await expect(providerPage(page).getByRole("button", { name: "Plateste" })).toBeVisible();
@@ -64,10 +67,8 @@ test("a card ending later today says at what time, and a locked one says nothing
   page,
   system,
 }) => {
-  const served = page.waitForResponse((r) => /\/api\/cards\/\d+$/.test(r.url()));
-  await signIn(page, system.appUrl, "simplu@tarnivo.ro");
-  const [card] = (await (await served).json()) as Card[];
-  await page.clock.setFixedTime(daysBefore(card!.dataEnd, 0));
+  const card = await signInWithCard(page, system.appUrl);
+  await page.clock.setFixedTime(daysBefore(card.dataEnd, 0));
   await page.reload();
   await expect(warning(page)).toHaveText("Expira azi, la 23:59");
 

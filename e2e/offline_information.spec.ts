@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { signIn } from "./support/purchase_flow.ts";
+import { cachedUrls } from "./support/caches.ts";
 import { expect, test } from "./support/system.ts";
 
 test.use({ serviceWorkers: "allow" });
@@ -9,17 +10,6 @@ const KEPT_LINE = /^Date salvate la \d\d\.\d\d\.\d{4} \d\d:\d\d, fara conexiune 
 const notices = (page: Page) => page.getByRole("region", { name: "Informatii aplicatie" });
 const entries = (page: Page) => page.getByRole("list", { name: "Statii" }).getByRole("listitem");
 const openRoutes = (page: Page) => page.getByRole("button", { name: "Informatii Trasee" }).click();
-
-/** Every address in the page's caches. */
-const cachedUrls = (page: Page) =>
-  page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
-    }
-    return urls;
-  });
 
 test("after one visit, the notices and the timetable and fares of the route looked at are there without signal, with their date", async ({
   page,
