@@ -8,7 +8,8 @@ import { HttpError, TransportError } from "../service/http.ts";
 import { nodeTransport } from "../service/node_transport.ts";
 import { TestBackend } from "../service/test_backend.ts";
 import { setTransport } from "../service/transport.ts";
-import { detaliiStatieOrKept, infoPubliceOrKept } from "./kept_answers.ts";
+import { infoPubliceOrKept } from "./kept_answers.ts";
+import { detaliiStatieOrKept } from "./kept_route_answers.ts";
 
 const notices = [
   { titlu: "Program de sarbatori", continut: "<p>Linia 2</p>", dataOra: "2026-12-20T08:15:00" },

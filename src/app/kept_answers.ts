@@ -1,16 +1,15 @@
 import type { DatabaseService } from "../database/database_service.ts";
 import { decodeList } from "../model/codec.ts";
-import { decodeDatasetItem, encodeDatasetItem, type DatasetItem } from "../model/dataset_item.ts";
 import {
   decodeInformatiiPublice,
   encodeInformatiiPublice,
   type InformatiiPublice,
 } from "../model/informatii_publice.ts";
-import { decodeStatie, encodeStatie, type Statie } from "../model/statie.ts";
-import { decodeStatieTraseu, encodeStatieTraseu, type StatieTraseu } from "../model/statie_traseu.ts";
 import type { ApiService } from "../service/api_service.ts";
 import { TransportError } from "../service/http.ts";
 import { logError } from "../service/log.ts";
+
+// The routes page's calls are in kept_route_answers.ts, so the welcome screen loads none of their records.
 
 /** The answer of a public information call: fresh, or the one kept from an earlier visit. */
 export interface PublicAnswer<T> {
@@ -24,7 +23,7 @@ export interface PublicAnswer<T> {
  * the answer kept from an earlier visit stands in; without one, or on any other failure, the call
  * fails as it did.
  */
-async function freshOrKept<T>(
+export async function freshOrKept<T>(
   database: DatabaseService,
   cheie: string,
   call: () => Promise<T[]>,
@@ -64,43 +63,6 @@ async function keptAnswer<T>(
     logError("a kept answer could not be read", error);
     return undefined;
   }
-}
-
-export function traseeOrKept(
-  database: DatabaseService,
-  api: ApiService,
-): Promise<PublicAnswer<DatasetItem[]>> {
-  return freshOrKept(database, "/trasee/list", () => api.getTrasee(), encodeDatasetItem, decodeDatasetItem);
-}
-
-export function statiiOrKept(
-  database: DatabaseService,
-  api: ApiService,
-  traseuId: number,
-): Promise<PublicAnswer<Statie[]>> {
-  return freshOrKept(
-    database,
-    `/statii/list/${traseuId}`,
-    () => api.getStatii(traseuId),
-    encodeStatie,
-    decodeStatie,
-  );
-}
-
-export function detaliiStatieOrKept(
-  database: DatabaseService,
-  api: ApiService,
-  traseuId: number,
-  statieId: number,
-  directie: boolean,
-): Promise<PublicAnswer<StatieTraseu[]>> {
-  return freshOrKept(
-    database,
-    `/statii/detalii/${traseuId}/${statieId}/${directie}`,
-    () => api.getDetaliiStatie(traseuId, statieId, directie),
-    encodeStatieTraseu,
-    decodeStatieTraseu,
-  );
 }
 
 export function infoPubliceOrKept(

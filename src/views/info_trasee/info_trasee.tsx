@@ -9,7 +9,7 @@ import { statieDisplay, type Statie } from "../../model/statie.ts";
 import type { StatieTraseu } from "../../model/statie_traseu.ts";
 import { ApiService } from "../../service/api_service.ts";
 import { logError } from "../../service/log.ts";
-import { detaliiStatieOrKept, statiiOrKept, traseeOrKept } from "../../app/kept_answers.ts";
+import { detaliiStatieOrKept, statiiOrKept, traseeOrKept } from "../../app/kept_route_answers.ts";
 import { usePageContext } from "../../app/page_context.ts";
 import { readRouteLookedAt, rememberRouteLookedAt } from "../../app/remembered_choices.ts";
 import { withLoading } from "../../dialogs/loading_dialog.tsx";
