@@ -120,13 +120,13 @@ export function AbonamentNou({ calatorId, renewedCard }: AbonamentNouProps): Rea
     try {
       if (!traseu || !statieStart) throw new Error("no route or origin chosen");
       const tipuri = await api.getTipuriCard(calatorId, traseu.id, statieStart.id, statie.id);
-      const first = tipuri.find((tip) => tip.id === tipCardId) ?? tipuri[0];
-      if (!first) throw new Error("no card type on sale for the trip");
+      const chosen = tipuri.find((tip) => tip.id === tipCardId) ?? tipuri[0];
+      if (!chosen) throw new Error("no card type on sale for the trip");
       const current = latest.current;
       // A newer choice has taken over meanwhile.
       if (current.traseu !== traseu || current.statieStart !== statieStart || current.statieEnd !== statie)
         return;
-      update({ tipuriCard: tipuri, ...chosenType(first) });
+      update({ tipuriCard: tipuri, ...chosenType(chosen) });
     } catch (error) {
       logError("card types failed to load", error);
       closeWithError();
