@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { firstScreens } from "./scripts/vite/first_screens.ts";
 import { precompress } from "./scripts/vite/precompress.ts";
+import { singleFileWorker } from "./scripts/vite/single_file_worker.ts";
 
 export default defineConfig({
   plugins: [
@@ -23,6 +24,7 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,woff2,wasm,png,jpg,svg,webmanifest}"],
         globIgnores: ["**/*.br", "**/*.gz", "service_worker.js"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        buildPlugins: { vite: [singleFileWorker()] },
       },
     }),
     precompress(),
@@ -31,6 +33,9 @@ export default defineConfig({
     outDir: "dist",
     target: "es2022",
     sourcemap: false,
+    // The map page's chunk holds MapLibre GL JS (about 1.1 MB minified) and loads only when the map
+    // opens; every other chunk stays far below this.
+    chunkSizeWarningLimit: 1200,
     // Fonts stay files: the page's policy allows fonts from the app's origin only.
     assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
   },

@@ -205,6 +205,40 @@ test.describe("buying a subscription or tickets", () => {
     expect(starts[1]).toEqual(starts[0]);
   });
 
+  test("a payment left on the provider's page does not block buying the same again, nor pays twice", async ({
+    page,
+    system,
+  }) => {
+    const started = page.waitForResponse(
+      (r) => r.request().method() === "POST" && new URL(r.url()).pathname === "/api/payment",
+    );
+    await openPurchase(page, system.appUrl);
+    await chooseRoute(page, ROUTE_1);
+    await choose(page, "Tip", "Abonament lunar");
+    await buy(page);
+    const { url: abandoned } = (await (await started).json()) as { url: string };
+    await expect(providerPage(page).getByRole("button", { name: "Plateste" })).toBeVisible();
+    // The app is closed on the provider's page and opened again.
+    await page.reload();
+    await cardCount(page, 8);
+    await page.getByRole("button", { name: "Abonament / Bilet Nou" }).click();
+    await chooseRoute(page, ROUTE_1);
+    await choose(page, "Tip", "Abonament lunar");
+    await buy(page);
+    await decide(page, "Plateste");
+    await acknowledge(page, "Success", "Tranzactia a fost aprobata");
+    await cardCount(page, 9);
+
+    // The old page, still open somewhere, pays nothing more.
+    const old = await page.context().newPage();
+    await old.goto(abandoned);
+    await old.getByRole("button", { name: "Plateste" }).click();
+    await old.waitForURL((url) => url.origin === new URL(system.appUrl).origin);
+    await old.close();
+    await page.reload();
+    await cardCount(page, 9);
+  });
+
   test("after a payment the back button closes the purchase page at once", async ({ page, system }) => {
     await openPurchase(page, system.appUrl);
     await chooseRoute(page, ROUTE_1);

@@ -142,3 +142,59 @@ test("a kept-open file stays held past the idle time, and another tab still gets
   await expect.poll(() => holdsFile(first), { timeout: 5000 }).toBe(false);
   expect(errors).toEqual([]);
 });
+
+test("signing out leaves nothing of the session or the saved cards readable in the file", async ({
+  page,
+}) => {
+  const errors = await openStore(page);
+  const secrets = [
+    "token-of-andrei-4",
+    "refresh-of-andrei-4",
+    "token-of-andrei-0",
+    "Popescu Andrei-Mihai",
+    "TV00004200007919",
+  ];
+  await page.evaluate(async () => {
+    const db = window.db!;
+    // A few renewals, as a day of use makes, then cards saved for the road, then the sign-out.
+    for (let i = 0; i < 5; i++)
+      await db.setAuthDetails(new window.AuthDetails!(`token-of-andrei-${i}`, `refresh-of-andrei-${i}`));
+    db.saveCards({
+      calatorId: 1,
+      calator: "Popescu Andrei-Mihai",
+      carduri: JSON.stringify([{ serie: "TV00004200007919" }]),
+      incarcateLa: "2026-12-21T08:00:00.000",
+    });
+    await db.getSavedCards();
+    await db.clearAuthDetails();
+  });
+  // The worker lets the file go once idle; then its bytes can be read.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await navigator.locks.query()).held?.some((l) => l.name === "tarnivo.db")),
+    )
+    .toBe(false);
+  const left = await page.evaluate(async (wanted) => {
+    const texts: string[] = [];
+    const walk = async (folder: FileSystemDirectoryHandle): Promise<void> => {
+      for await (const entry of (
+        folder as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
+        if (entry.kind === "directory") await walk(entry as FileSystemDirectoryHandle);
+        else
+          texts.push(
+            new TextDecoder("latin1").decode(
+              await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer(),
+            ),
+          );
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return wanted.filter((secret) => texts.some((text) => text.includes(secret)));
+  }, secrets);
+  console.log(
+    `after sign-out, of ${secrets.length} secrets ${left.length} still readable in the database's files`,
+  );
+  expect(left).toEqual([]);
+  expect(errors).toEqual([]);
+});

@@ -280,3 +280,37 @@ test.describe("account edit dialogs", () => {
     await expect(page.getByRole("combobox", { name: "Calator" })).toHaveValue("Popescu Andrei");
   });
 });
+
+test.describe("changing the sign-in e-mail", () => {
+  test("right after signing in it changes, and the header shows the new address", async ({
+    page,
+    system,
+  }) => {
+    await openAccount(page, system.appUrl);
+    await page.getByRole("button", { name: "Schimba detalii cont" }).click();
+    const details = dialog(page, "Detalii Cont");
+    await details.getByLabel("Email").fill("andrei.nou@tarnivo.ro");
+    await details.getByRole("button", { name: "Salveaza" }).click();
+    await expect(details).toHaveCount(0);
+    await expect(page.getByText("andrei.nou@tarnivo.ro").first()).toBeVisible();
+  });
+
+  test.describe("long after the sign-in", () => {
+    // Every sign-in counts as long past, as one of a stolen token's session would.
+    test.use({ systemOptions: { env: { RECENT_SIGN_IN_SECONDS: "0" } } });
+
+    test("asks to sign in again under the e-mail, keeping what was typed", async ({ page, system }) => {
+      await openAccount(page, system.appUrl);
+      await page.getByRole("button", { name: "Schimba detalii cont" }).click();
+      const details = dialog(page, "Detalii Cont");
+      await details.getByLabel("Email").fill("hot@exemplu.ro");
+      await details.getByRole("button", { name: "Salveaza" }).click();
+      await expect(details.getByLabel("Email")).toHaveAccessibleDescription(
+        "Pentru a schimba adresa de email, iesiti din cont si autentificati-va din nou",
+      );
+      await expect(details.getByLabel("Email")).toHaveValue("hot@exemplu.ro");
+      await page.mouse.click(200, 60);
+      await expect(page.getByText(DEMO_EMAIL).first()).toBeVisible();
+    });
+  });
+});

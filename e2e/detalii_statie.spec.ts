@@ -283,3 +283,19 @@ test.describe("station panel and the pages it opens", () => {
     await expect(panel(page).getByRole("heading", { name: "Morvena Centru" })).toBeVisible();
   });
 });
+
+test.describe("on a weekday morning of the demo network", () => {
+  // 08:10 in Bucharest on Monday 2026-12-21.
+  test.use({ systemOptions: { networkNow: () => new Date(Date.UTC(2026, 11, 21, 6, 10)) } });
+
+  test("most departures have their bus on its way, with an estimate", async ({ page, context, system }) => {
+    await showPanelAtCentru(page, context, system.appUrl);
+    const rows = panel(page).getByRole("row");
+    await expect(rows.nth(1)).toBeVisible();
+    const estimates = await rows.evaluateAll((all) =>
+      all.slice(1).map((row) => row.querySelectorAll('[role="cell"]')[2]?.textContent ?? ""),
+    );
+    const withEstimate = estimates.filter((text) => /^\d+ min$/.test(text));
+    expect(withEstimate.length).toBeGreaterThan(estimates.length / 2);
+  });
+});

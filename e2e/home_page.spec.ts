@@ -75,6 +75,9 @@ test.describe("home page", () => {
   test("no connection shows the retry view; retrying checks again", async ({ page, system }) => {
     await signIn(page, system.appUrl);
     await expect(traveller(page)).toBeVisible();
+    // The cards' progress dialog gone, its history entry too: a reload meanwhile would be cut short.
+    await expect(cards(page)).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     // The probe is a HEAD request to the probe host; nothing else uses HEAD.
     await page.route("**/*", (route) =>
       route.request().method() === "HEAD" ? route.abort("internetdisconnected") : route.fallback(),

@@ -91,6 +91,30 @@ test.describe("live bus map", () => {
     await expect(markers(page)).toHaveCount(1);
   });
 
+  test("zoomed in to the deepest level, scales the tiles of level 16 up rather than asking deeper", async ({
+    page,
+  }) => {
+    answerBuses(page, (route) => route.fulfill(json([])));
+    const levels = new Set<number>();
+    page.on("response", (r) => {
+      const tile = /^\/tiles\/(\d+)\//.exec(new URL(r.url()).pathname);
+      if (tile) levels.add(Number(tile[1]));
+    });
+    await openPanel(page);
+    const map = await openMap(page);
+    await expect.poll(() => shareNotGrey(map), { timeout: 20_000 }).toBeGreaterThan(0.9);
+    await map.locator("canvas").focus();
+    // From the starting level 12 to the deepest, 18, a level a key press.
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press("=");
+      await page.waitForTimeout(400);
+    }
+    await expect.poll(() => Math.max(...levels), { timeout: 20_000 }).toBe(16);
+    // Streets drawn large across the blocks, whose grey is near the loading background's.
+    await expect.poll(() => shareNotGrey(map), { timeout: 20_000 }).toBeGreaterThan(0.15);
+    expect(Math.max(...levels)).toBe(16);
+  });
+
   test.describe("with the network's clock at a weekday morning, running a minute a second", () => {
     const started = Date.now();
     // 07:55 in Bucharest on Monday 2026-12-21.
@@ -113,7 +137,8 @@ test.describe("live bus map", () => {
       const map = page.getByTestId("bus-map");
       await expect.poll(() => shareNotGrey(map), { timeout: 20_000 }).toBeGreaterThan(0.9);
       await expect(passengerMarker(page)).toBeVisible();
-      await busMarkers(page).first().click();
+      // Buses waiting at the same terminus lie on one another: the last one drawn is on top.
+      await busMarkers(page).last().click();
       await expect(page.getByRole("dialog").getByText(/^Distanta: \d+\.\d km$/)).toBeVisible();
       await page.getByRole("button", { name: "Inchide" }).click();
       await page.goBack();
@@ -137,9 +162,9 @@ test.describe("live bus map", () => {
       await expect.poll(() => buses.requests, { timeout: 8000 }).toBeGreaterThan(requests);
       await expect.poll(where).not.toEqual(before);
 
-      const first = busMarkers(page).first();
-      const numar = (await first.getAttribute("data-bus-marker"))!;
-      await first.click();
+      const top = busMarkers(page).last();
+      const numar = (await top.getAttribute("data-bus-marker"))!;
+      await top.click();
       const sheet = page.getByRole("dialog");
       await expect(sheet.getByRole("heading", { name: new RegExp(`^Traseu: ${numar} \\S`) })).toBeVisible();
       await expect(sheet.getByText(/^Distanta: \d+\.\d km$/)).toBeVisible();

@@ -52,6 +52,34 @@ test.describe("without signal", () => {
     await expect(traveller(page)).toBeVisible();
   });
 
+  test("a start without signal puts every traveller's saved cards first, QR codes on screen", async ({
+    page,
+    system,
+  }) => {
+    // The other two travellers' cards come once the page has loaded, without being chosen.
+    const kept = ["/api/cards/2", "/api/cards/3"].map((path) =>
+      page.waitForResponse((r) => r.ok() && new URL(r.url()).pathname === path),
+    );
+    await signIn(page, system.appUrl, "demo@tarnivo.ro");
+    await expect(cards(page)).toBeVisible();
+    await Promise.all(kept);
+    await expect(traveller(page)).toHaveValue("Popescu Andrei");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    await loseSignal(page);
+    await page.reload();
+    const saved = page.getByRole("region", { name: "Carduri salvate pe telefon" });
+    for (const name of ["Popescu Andrei", "Popescu Ioana", "Popescu Elena"]) {
+      await expect(saved.getByRole("region", { name })).toBeAttached();
+    }
+    await expect(saved.getByRole("img", { name: "Cod QR" }).first()).toBeInViewport();
+    // The view's own texts and button stay, below the cards.
+    const savedTop = (await saved.boundingBox())!.y;
+    const messageTop = (await page.getByText("Eroare Conexiune").boundingBox())!.y;
+    expect(savedTop).toBeLessThan(messageTop);
+    await expect(page.getByRole("button", { name: "Incercati din nou" })).toBeAttached();
+  });
+
   test("a card locked on this visit is saved locked, without its QR code", async ({ page, system }) => {
     await signIn(page, system.appUrl, "simplu@tarnivo.ro");
     await cards(page)

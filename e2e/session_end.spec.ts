@@ -64,3 +64,28 @@ test("a restricted account reaches the sign-in screen in one tap", async ({ page
   await page.reload();
   await expect(page.getByText("Bine ati venit!")).toBeVisible();
 });
+
+test("signing out in a second tab sends the first to the welcome screen with the session-end message", async ({
+  page,
+  context,
+  system,
+}) => {
+  await signIn(page, system.appUrl, "demo@tarnivo.ro");
+  await expect(page.getByRole("combobox", { name: "Calator" })).toBeVisible();
+  const second = await context.newPage();
+  await second.goto(system.appUrl);
+  await expect(second.getByRole("combobox", { name: "Calator" })).toBeVisible();
+
+  await second.getByRole("button", { name: "Contul meu" }).click();
+  await second.getByRole("button", { name: "Delogare" }).click();
+  await expect(second.getByRole("heading", { name: "Autentificare" })).toBeVisible();
+
+  const message = page.getByRole("dialog", { name: "Sesiune expirata" });
+  await expect(message.getByText(ENDED)).toBeVisible();
+  await expect(page.getByText("Bine ati venit!")).toBeVisible();
+  await message.getByRole("button", { name: "OK" }).click();
+  await page.getByRole("button", { name: "Autentificare" }).click();
+  await expect(page.getByLabel("Adresa Email")).toBeVisible();
+  // The tab that signed out is told nothing: it chose to.
+  await expect(second.getByRole("dialog")).toHaveCount(0);
+});

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
+import type { DialogHandle } from "../src/dialogs/dialog_utils.tsx";
+import { pixelAt } from "./support/screen_pixel.ts";
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
@@ -11,6 +13,35 @@ async function openStack(page: Page): Promise<void> {
 const tapBarrier = (page: Page) => page.mouse.click(20, 20);
 
 test.describe("shared dialogs", () => {
+  test("a message repeated while shown opens once, and dialogs stacked darken the page as one does", async ({
+    page,
+  }) => {
+    await openStack(page);
+    const white = await pixelAt(page, 20, 20);
+    await page.evaluate(() => {
+      const dialogs = window.shellDialogs!;
+      (window as { progress?: DialogHandle }).progress = dialogs.showLoading();
+      for (let i = 0; i < 3; i++) dialogs.showError("Serverul nu raspunde");
+    });
+    const error = page.getByRole("dialog", { name: "Eroare" });
+    await expect(error).toHaveCount(1);
+    await expect(page.getByRole("dialog", { name: "Va rog asteptati", includeHidden: true })).toBeAttached();
+    const shaded = await pixelAt(page, 20, 20);
+    // One half-black barrier halves the white; two would leave a quarter.
+    expect(shaded.r).toBeGreaterThan(white.r * 0.4);
+    expect(shaded.r).toBeLessThan(white.r * 0.6);
+
+    // The dialog below goes: the one left takes the shade over, no lighter and no darker.
+    await page.evaluate(() => (window as { progress?: DialogHandle }).progress?.close());
+    await expect(page.getByRole("dialog", { name: "Va rog asteptati" })).toHaveCount(0);
+    expect(await pixelAt(page, 20, 20)).toEqual(shaded);
+
+    await error.getByRole("button", { name: "OK" }).click();
+    await expect(error).toHaveCount(0);
+    await page.evaluate(() => window.shellDialogs!.showError("Serverul nu raspunde"));
+    await expect(error.getByText("Serverul nu raspunde")).toBeVisible();
+  });
+
   test("neither a barrier tap nor back closes a message or progress dialog", async ({ page }) => {
     await openStack(page);
     const cases = [

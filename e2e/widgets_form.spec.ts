@@ -298,6 +298,13 @@ test("text fields move on with Enter and keep the password hidden", async ({ pag
   await expect(email).not.toBeFocused();
   await expect(email).toHaveAttribute("enterkeyhint", "next");
   await expect(email).toHaveAttribute("type", "email");
+  // The hint is drawn apart from typed text, in the theme's hint colour.
+  const colours = await email.evaluate((field) => ({
+    hint: getComputedStyle(field, "::placeholder").color,
+    text: getComputedStyle(field).color,
+  }));
+  expect(colours.hint).toBe("rgb(97, 97, 97)");
+  expect(colours.text).not.toBe(colours.hint);
   await email.fill("ana@exemplu.ro");
   await email.press("Enter");
   const password = page.getByLabel("Parola");

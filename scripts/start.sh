@@ -6,9 +6,11 @@ cd "$(dirname "$0")/.."
 
 source scripts/install_packages.sh
 
-if [ ! -f dist/index.html ] ||
-  [ -n "$(find src public index.html vite.config.ts package-lock.json -newer dist/index.html -print -quit 2>/dev/null)" ]; then
-  echo "Building the app (vite build): its sources changed since the last build."
+if [ ! -f dist/index.html ]; then
+  echo "Building the app for the first time (vite build)."
+  npx vite build --logLevel warn
+elif [ -n "$(find src public index.html vite.config.ts package-lock.json -newer dist/index.html -print -quit 2>/dev/null)" ]; then
+  echo "Building the app again (vite build): its sources changed since the last build."
   npx vite build --logLevel warn
 fi
 

@@ -42,7 +42,9 @@ async function startStandIn(edge: EdgeSettings): Promise<Running> {
   });
   console.log(`Tarnivo is running at ${system.appUrl}`);
   // The password is a setting of its own and never printed: the log may be seen by others.
-  console.log(`Demo sign-in: ${backend.demoEmail} with the password DEMO_PASSWORD sets (see the README)`);
+  console.log(
+    `Demo sign-in: ${backend.demoEmail}, with the password set by DEMO_PASSWORD (its default is in the README)`,
+  );
   if (backend.demoMode) {
     console.log(
       `Demo mode is on (DEMO_MODE=false turns it off): recovery codes are printed here as "[outbox] ..." lines ` +

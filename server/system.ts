@@ -10,6 +10,7 @@ import { startBackend } from "./backend/app.ts";
 import { backendSettingsFromEnv, type BackendSettings } from "./backend/settings.ts";
 import { apiAddressSettings, type ClientSettings } from "./edge/edge_settings.ts";
 import { startEdge, type EdgeOptions } from "./edge/app.ts";
+import { publicOrigin, requireNameableHost, siblingOrigin } from "./edge/public_origin.ts";
 import { startProvider } from "./provider/app.ts";
 import { readOrCreateSecret } from "./shared/secret_file.ts";
 
@@ -61,6 +62,7 @@ const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist", import.meta.url));
 
 export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
   const host = options.host ?? "127.0.0.1";
+  requireNameableHost(host, options.clientSettings?.paymentReturnAddress);
   const temporaryDataDir =
     options.dataDir === undefined ? await mkdtemp(join(tmpdir(), "tarnivo-")) : undefined;
   const dataDir = options.dataDir ?? temporaryDataDir!;
@@ -99,7 +101,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     });
     stops.push(provider.close);
     // The backend reads the provider's origin per payment; no request can come before we return.
-    settings.providerOrigin = new URL(provider.url).origin;
+    settings.providerOrigin = siblingOrigin(provider.url, options.clientSettings?.paymentReturnAddress);
 
     const edge = await startEdge({
       host,
@@ -107,13 +109,16 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       apiOrigin: backend.url,
       tileOrigin: backend.url,
       distDir: options.distDir ?? DEFAULT_DIST_DIR,
-      clientSettings: (appUrl) => ({
-        ...apiAddressSettings(backend.url),
-        termsDocumentUrl: `${appUrl}/terms/termeni-si-conditii.pdf`,
-        paymentReturnAddress: appUrl,
-        connectivityProbeHost: new URL(appUrl).host,
-        ...options.clientSettings,
-      }),
+      clientSettings: (edgeUrl) => {
+        const appUrl = publicOrigin(edgeUrl, options.clientSettings?.paymentReturnAddress);
+        return {
+          ...apiAddressSettings(backend.url),
+          termsDocumentUrl: `${appUrl}/terms/termeni-si-conditii.pdf`,
+          paymentReturnAddress: appUrl,
+          connectivityProbeHost: new URL(appUrl).host,
+          ...options.clientSettings,
+        };
+      },
       frameSrc: [settings.providerOrigin],
       upstreamTimeoutMs: options.edgeLimits?.upstreamTimeoutMs,
       clientTimeoutMs: options.edgeLimits?.clientTimeoutMs,
@@ -122,7 +127,9 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     });
     stops.push(edge.close);
     // A payment may come back to the app's own address, as the client's default setting says.
-    settings.paymentReturnOrigins.push(...sameMachineOrigins(edge.url));
+    settings.paymentReturnOrigins.push(
+      ...sameMachineOrigins(publicOrigin(edge.url, options.clientSettings?.paymentReturnAddress)),
+    );
     const configuredReturn = options.clientSettings?.paymentReturnAddress;
     if (typeof configuredReturn === "string" && URL.canParse(configuredReturn))
       settings.paymentReturnOrigins.push(new URL(configuredReturn).origin);

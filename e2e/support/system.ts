@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { test as base, expect } from "@playwright/test";
 import { startSystem, type RunningSystem, type SystemOptions } from "../../server/system.ts";
 
@@ -20,3 +23,42 @@ export const test = base.extend<{ systemOptions: SystemOptions; system: RunningS
 });
 
 export { expect };
+
+/** A system that can be stopped and started again, as an outage of the operator looks to the app. */
+export interface RestartableSystem {
+  readonly system: RunningSystem;
+  /** Stops every server; the app's calls then find nothing listening. */
+  stop(): Promise<void>;
+  /** Starts them again on the same ports with the same data, sessions included. */
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const portOf = (url: string) => Number(new URL(url).port);
+
+/** Like the `system` fixture, but kept in a folder of its own so that it survives a restart. */
+export async function startRestartableSystem(options: SystemOptions = {}): Promise<RestartableSystem> {
+  const dataDir = await mkdtemp(join(tmpdir(), "tarnivo-restart-"));
+  const first = await startSystem({ ...options, dataDir });
+  const ports = {
+    edgePort: portOf(first.appUrl),
+    backendPort: portOf(first.backendUrl),
+    providerPort: portOf(first.providerUrl),
+  };
+  let running: RunningSystem | undefined = first;
+  const stop = async () => {
+    await running?.close();
+    running = undefined;
+  };
+  return {
+    system: first,
+    stop,
+    async start() {
+      running ??= await startSystem({ ...options, ...ports, dataDir });
+    },
+    async close() {
+      await stop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

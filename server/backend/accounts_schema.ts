@@ -5,15 +5,17 @@
  * conturi (id, email, nume, prenume, parola_hash, stare, creat_la)
  *   an account; `email` is the sign-in name (unique without regard to case); `stare` is 'activ',
  *   'blocat' (sign-in refused) or 'restrictionat' (signs in, but the passenger API answers 403).
- * sesiuni (id, cont_id, creat_la, incheiata)
- *   a signed-in session; its access tokens carry `id` as "sid" and stop working once `incheiata` is 1.
+ * sesiuni (id, cont_id, creat_la, incheiata, autentificat_la)
+ *   a signed-in session; its access tokens carry `id` as "sid" and stop working once `incheiata` is 1;
+ *   `autentificat_la` is when its password or code sign-in took place, renewals aside.
  * tokenuri_refresh (hash, sesiune_id, expira_la)
  *   live refresh tokens by SHA-256 of their value; renewal deletes the one used and adds its successor.
  * tokenuri_refresh_folosite (hash, sesiune_id, folosit_la, expira_la)
  *   refresh tokens renewal has replaced, kept until they would have expired to catch a copied one
  *   (created by the first migration in db.ts).
- * coduri_email (id, email, cont_id, cod_hash, expira_la, incercari, folosit)
- *   a pending sign-in with an e-mailed code; `id` is the "sessionId" given to the client.
+ * coduri_email (id, email, cont_id, cod_hash, expira_la, incercari, folosit, client)
+ *   a pending sign-in with an e-mailed code; `id` is the "sessionId" given to the client, `client` a
+ *   digest of the address that asked for it.
  * calatori (id, cont_id, nume, prenume, cnp, act_identitate, serie, numar, imagine, email, telefon,
  *           elev, scoala_id)
  *   the travellers of an account; `cnp` is '' when the traveller has none.
@@ -53,7 +55,8 @@ export function createAccountsSchema(db: Database.Database): void {
       id TEXT PRIMARY KEY,
       cont_id INTEGER NOT NULL REFERENCES conturi(id),
       creat_la TEXT NOT NULL,
-      incheiata INTEGER NOT NULL DEFAULT 0 CHECK (incheiata IN (0, 1))
+      incheiata INTEGER NOT NULL DEFAULT 0 CHECK (incheiata IN (0, 1)),
+      autentificat_la INTEGER
     );
     CREATE TABLE IF NOT EXISTS tokenuri_refresh (
       hash TEXT PRIMARY KEY,
@@ -67,7 +70,8 @@ export function createAccountsSchema(db: Database.Database): void {
       cod_hash TEXT,
       expira_la INTEGER NOT NULL,
       incercari INTEGER NOT NULL DEFAULT 0,
-      folosit INTEGER NOT NULL DEFAULT 0
+      folosit INTEGER NOT NULL DEFAULT 0,
+      client TEXT
     );
     CREATE TABLE IF NOT EXISTS calatori (
       id INTEGER PRIMARY KEY,

@@ -7,7 +7,7 @@ import { ApiError } from "./api_error.ts";
 import { installAuthGuard } from "./auth_guard.ts";
 import type { BackendDeps } from "./backend_deps.ts";
 import { openBackendDatabase } from "./db.ts";
-import { HashSlots } from "./hash_slots.ts";
+import { FairSlots } from "./fair_slots.ts";
 import { Outbox } from "./outbox.ts";
 import { RecoveryGrants } from "./recovery_grants.ts";
 import { registerCalatoriRoutes } from "./routes_calatori.ts";
@@ -75,8 +75,9 @@ export async function buildBackend(
     providerSecret: settings.providerSecret ?? readOrCreateSecret(settings.dataDir, "provider_secret"),
     outbox: new Outbox(settings.demoMode),
     uploadsDir: join(settings.dataDir, "uploads"),
-    throttles: new Throttles(now),
-    hashSlots: new HashSlots(settings.passwordHashConcurrency),
+    throttles: new Throttles(now, settings.codeGuessesPerHour),
+    hashSlots: new FairSlots(settings.passwordHashConcurrency),
+    decodeSlots: new FairSlots(settings.imageDecodeConcurrency),
     recoveryGrants: new RecoveryGrants(CODE_TTL_MS, now),
     now,
   };
@@ -110,7 +111,12 @@ export async function buildBackend(
   registerPaymentRoutes(app, deps);
   registerCereriRoutes(app, deps);
   registerUploadRoutes(app, deps);
-  registerTransitRoutes(app, { db, throttles: deps.throttles, now: options.networkNow });
+  registerTransitRoutes(app, {
+    db,
+    throttles: deps.throttles,
+    decodeSlots: deps.decodeSlots,
+    now: options.networkNow,
+  });
   registerTileRoutes(app, { db, dataDir: settings.dataDir });
   deps.outbox.register(app);
   return app;

@@ -1,6 +1,6 @@
 /** What the route modules of the backend share. */
 import type Database from "better-sqlite3";
-import type { HashSlots } from "./hash_slots.ts";
+import type { FairSlots } from "./fair_slots.ts";
 import type { Outbox } from "./outbox.ts";
 import type { RecoveryGrants } from "./recovery_grants.ts";
 import type { SessionStore } from "./sessions.ts";
@@ -16,7 +16,9 @@ export interface BackendDeps {
   outbox: Outbox;
   uploadsDir: string;
   throttles: Throttles;
-  hashSlots: HashSlots;
+  hashSlots: FairSlots;
+  /** Pictures decoded at once: each takes megabytes. */
+  decodeSlots: FairSlots;
   recoveryGrants: RecoveryGrants;
   /** Milliseconds since the epoch; tests move it on. */
   now: () => number;

@@ -49,6 +49,11 @@ export class Backoff {
     if (this.entries.size > PRUNE_ABOVE) this.prune();
   }
 
+  /** Events counted against `key` since it last started afresh. */
+  count(key: string): number {
+    return this.live(key)?.count ?? 0;
+  }
+
   reset(key: string): void {
     this.entries.delete(key);
   }

@@ -1,8 +1,12 @@
 /**
- * Where the buses are: every timetabled trip runs with a small delay of its own for the day and moves
- * in a straight line between consecutive stations. Some buses send no position (no GPS fix): they
- * are not on the map and their departures carry no estimate. Everything is a pure function of the
- * timetable and the instant asked about, so two calls at different times see the buses move.
+ * Where the buses are: every timetabled trip runs with a small delay of its own for the day. A bus
+ * drives from station to station in a straight line (the roads the map draws) at the route's speed
+ * and stands at each station for its stop, up to a minute, before leaving at the timetabled time
+ * plus its delay. At the end of a trip it turns round for the next trip back, so a departure whose
+ * bus is still on its way back, or waiting at the terminus, already has an estimate, as on a real
+ * network. Some buses send no position (no GPS fix): they are not on the map and their departures
+ * carry no estimate. Everything is a pure function of the timetable and the instant asked about,
+ * so two calls at different times see the buses move.
  */
 import type Database from "better-sqlite3";
 import { networkTime, timetableSeconds } from "./network_clock.ts";
@@ -93,24 +97,105 @@ function hash(text: string): number {
   return h;
 }
 
-/** The trip's delay that day in seconds, or undefined when its bus sends no position. */
-function tripDelay(trip: Trip, isoDate: string): number | undefined {
-  const h = hash(`${trip.traseuId}/${trip.sensDus ? 1 : 0}/${trip.cursa}/${isoDate}`);
-  if (h % 7 === 0) return undefined;
-  return (h >>> 3) % (MAX_DELAY_SECONDS + 1);
+const tripKey = (trip: Trip): string => `${trip.traseuId}/${trip.sensDus ? 1 : 0}/${trip.cursa}`;
+
+/** The trip's own lateness that day, and whether its bus sends a position. */
+function tripLateness(trip: Trip, isoDate: string): { delay: number; sendsPosition: boolean } {
+  const h = hash(`${tripKey(trip)}/${isoDate}`);
+  return { delay: (h >>> 3) % (MAX_DELAY_SECONDS + 1), sendsPosition: h % 7 !== 0 };
 }
 
-/** Where a bus is at `seconds` since midnight, or undefined when it is not on its way. */
+const first = (trip: Trip): Stop | undefined => trip.stops[0];
+const last = (trip: Trip): Stop | undefined => trip.stops[trip.stops.length - 1];
+
+/** A bus stands at a station for its stop, up to this long, before leaving at its time. */
+const DWELL_SECONDS = 60;
+
+/**
+ * Where a bus `delay` seconds late is at `seconds` since midnight, or undefined when it is not on
+ * this trip: before it leaves the first station and from the time it leaves the last.
+ */
 export function busPosition(trip: Trip, delay: number, seconds: number): LatLng | undefined {
   const t = seconds - delay;
   for (let i = 1; i < trip.stops.length; i++) {
     const a = trip.stops[i - 1];
     const b = trip.stops[i];
     if (!a || !b || t < a.at || t >= b.at) continue;
-    const f = (t - a.at) / (b.at - a.at);
+    const arrival = b.at - Math.min(DWELL_SECONDS, (b.at - a.at) / 2);
+    const f = Math.min(1, (t - a.at) / (arrival - a.at));
     return { lat: a.lat + (b.lat - a.lat) * f, lng: a.lng + (b.lng - a.lng) * f };
   }
   return undefined;
+}
+
+/** A trip as run that day: its delay, and the trip its bus runs before it, if any. */
+interface Run {
+  trip: Trip;
+  /** The trip's own lateness, or more when its bus comes back late from the trip before. */
+  delay: number;
+  sendsPosition: boolean;
+  previous: Run | undefined;
+}
+
+/**
+ * Each route's trips with their buses: a trip is run by the bus that last arrived, before it sets
+ * out, at the station it sets out from, coming the other way; that bus runs no other trip next.
+ */
+function runsOf(trips: readonly Trip[], isoDate: string): Map<string, Run> {
+  const runs = new Map<string, Run>();
+  const byRoute = new Map<number, Trip[]>();
+  for (const trip of trips) byRoute.set(trip.traseuId, [...(byRoute.get(trip.traseuId) ?? []), trip]);
+  for (const routeTrips of byRoute.values()) {
+    const byStart = routeTrips.sort((a, b) => (first(a)?.at ?? 0) - (first(b)?.at ?? 0));
+    for (const trip of byStart) {
+      const start = first(trip);
+      if (!start) continue;
+      const comesBack = (p: Trip) => p.sensDus !== trip.sensDus && last(p)?.statieId === start.statieId;
+      const candidate = byStart.filter((p) => comesBack(p) && (last(p)?.at ?? Infinity) <= start.at).at(-1);
+      // The bus of the trip before takes the first trip leaving after it arrived, and only that one.
+      const arrived = candidate && (last(candidate)?.at ?? Infinity);
+      const taken =
+        arrived !== undefined &&
+        byStart.find(
+          (t) =>
+            t.sensDus === trip.sensDus &&
+            first(t)?.statieId === start.statieId &&
+            (first(t)?.at ?? -Infinity) >= arrived,
+        ) === trip;
+      const previous = candidate && taken ? runs.get(tripKey(candidate)) : undefined;
+      const own = tripLateness(trip, isoDate);
+      const backLate = previous ? (last(previous.trip)?.at ?? 0) + previous.delay - start.at : 0;
+      runs.set(tripKey(trip), { trip, ...own, delay: Math.max(own.delay, backLate), previous });
+    }
+  }
+  return runs;
+}
+
+/** The bus that runs the trip, as far as anyone knows at `now`: on it, or on its way to it. */
+interface KnownBus {
+  /** What it sends; undefined with no fix. */
+  position: LatLng | undefined;
+  /** The trip it is on now, one key per bus. */
+  onTrip: string;
+}
+
+function busOf(run: Run, now: number): KnownBus | undefined {
+  const setOut = first(run.trip);
+  if (!setOut) return undefined;
+  if (now >= setOut.at + run.delay) {
+    if (now >= (last(run.trip)?.at ?? 0) + run.delay) return undefined;
+    const position = busPosition(run.trip, run.delay, now);
+    return { position: run.sendsPosition ? position : undefined, onTrip: tripKey(run.trip) };
+  }
+  const previous = run.previous;
+  if (!previous || now < (first(previous.trip)?.at ?? Infinity) + previous.delay) return undefined;
+  // On its way back, or waiting at the terminus for this trip.
+  const position = busPosition(previous.trip, previous.delay, now) ?? { lat: setOut.lat, lng: setOut.lng };
+  const done = now >= (last(previous.trip)?.at ?? 0) + previous.delay;
+  return {
+    position: previous.sendsPosition ? position : undefined,
+    onTrip: tripKey(done ? run.trip : previous.trip),
+  };
 }
 
 export interface BusOnItsWay {
@@ -120,43 +205,45 @@ export interface BusOnItsWay {
   arrivesIn: number;
 }
 
-/** Buses that have left their first stop and not yet reached the station, soonest first. */
+/**
+ * Buses sending a position that are on their way to the station, or to a trip that calls there,
+ * soonest first; each bus once, with its first arrival.
+ */
 export function busesHeadingFor(db: Database.Database, statieId: number, at: Date): BusOnItsWay[] {
   const { isoDate, secondsOfDay } = networkTime(at);
-  const result: BusOnItsWay[] = [];
-  for (const trip of tripsThrough(db, statieId)) {
-    const stop = trip.stops.find((s) => s.statieId === statieId);
-    const delay = tripDelay(trip, isoDate);
-    if (!stop || delay === undefined) continue;
-    const arrivesIn = stop.at + delay - secondsOfDay;
+  const soonest = new Map<string, BusOnItsWay>();
+  for (const run of runsOf(tripsThrough(db, statieId), isoDate).values()) {
+    const stop = run.trip.stops.find((s) => s.statieId === statieId);
+    const bus = busOf(run, secondsOfDay);
+    if (!stop || !bus?.position) continue;
+    const arrivesIn = stop.at + run.delay - secondsOfDay;
     if (arrivesIn <= 0) continue;
-    const position = busPosition(trip, delay, secondsOfDay);
-    if (position) result.push({ trip, position, arrivesIn });
+    const known = soonest.get(bus.onTrip);
+    if (!known || arrivesIn < known.arrivesIn)
+      soonest.set(bus.onTrip, { trip: run.trip, position: bus.position, arrivesIn });
   }
-  return result.sort((a, b) => a.arrivesIn - b.arrivesIn);
+  return [...soonest.values()].sort((a, b) => a.arrivesIn - b.arrivesIn);
 }
 
 export interface Departure {
   trip: Trip;
   /** Whole minutes until the timetabled departure (0 when it is due or overdue). */
   minutes: number;
-  /** Whole minutes until the bus is expected, for buses already on their way and sending a position;
-   * null for a bus on its way without a position, undefined for one that has not set out yet. */
+  /** Whole minutes until the bus is expected, when its bus is known and sends a position; null for
+   * a known bus without a position, undefined when no bus is on its way to it yet. */
   estimate: number | null | undefined;
 }
 
 const wholeMinutes = (seconds: number): number => Math.max(0, Math.ceil(seconds / 60));
 
 /** The trip's departure from `stop` today, or undefined once it has left (as far as anyone knows). */
-function departureToday(trip: Trip, stop: Stop, isoDate: string, now: number): Departure | undefined {
-  const delay = tripDelay(trip, isoDate);
-  const setOut = trip.stops[0];
-  const started = setOut !== undefined && now >= setOut.at + (delay ?? 0);
-  const expected = stop.at + (started ? (delay ?? 0) : 0);
+function departureToday(run: Run, stop: Stop, now: number): Departure | undefined {
+  const bus = busOf(run, now);
+  const expected = stop.at + (bus ? run.delay : 0);
   if (expected < now) return undefined;
   let estimate: number | null | undefined;
-  if (started) estimate = delay === undefined ? null : wholeMinutes(expected - now);
-  return { trip, minutes: wholeMinutes(stop.at - now), estimate };
+  if (bus) estimate = bus.position ? wholeMinutes(expected - now) : null;
+  return { trip: run.trip, minutes: wholeMinutes(stop.at - now), estimate };
 }
 
 /**
@@ -166,24 +253,26 @@ function departureToday(trip: Trip, stop: Stop, isoDate: string, now: number): D
  */
 export function nextDepartures(db: Database.Database, statieId: number, at: Date): Departure[] {
   const { isoDate, secondsOfDay: now } = networkTime(at);
+  const runs = runsOf(tripsThrough(db, statieId), isoDate);
   // Trips leaving the station, by route and direction, in timetable order.
-  const byDirection = new Map<string, { trip: Trip; stop: Stop }[]>();
-  for (const trip of tripsThrough(db, statieId)) {
-    const i = trip.stops.findIndex((s) => s.statieId === statieId);
-    const stop = trip.stops[i];
-    if (stop === undefined || i === trip.stops.length - 1) continue;
-    const key = `${trip.traseuId}/${trip.sensDus}`;
-    byDirection.set(key, [...(byDirection.get(key) ?? []), { trip, stop }]);
+  const byDirection = new Map<string, { run: Run; stop: Stop }[]>();
+  for (const run of runs.values()) {
+    const i = run.trip.stops.findIndex((s) => s.statieId === statieId);
+    const stop = run.trip.stops[i];
+    if (stop === undefined || i === run.trip.stops.length - 1) continue;
+    const key = `${run.trip.traseuId}/${run.trip.sensDus}`;
+    byDirection.set(key, [...(byDirection.get(key) ?? []), { run, stop }]);
   }
   const result: Departure[] = [];
   for (const leaving of byDirection.values()) {
-    const today = leaving.map(({ trip, stop }) => departureToday(trip, stop, isoDate, now)).find((d) => d);
-    const first = leaving[0];
+    leaving.sort((a, b) => a.stop.at - b.stop.at);
+    const today = leaving.map(({ run, stop }) => departureToday(run, stop, now)).find((d) => d);
+    const firstOfDay = leaving[0];
     if (today) result.push(today);
-    else if (first) {
+    else if (firstOfDay) {
       result.push({
-        trip: first.trip,
-        minutes: wholeMinutes(DAY_SECONDS - now + first.stop.at),
+        trip: firstOfDay.run.trip,
+        minutes: wholeMinutes(DAY_SECONDS - now + firstOfDay.stop.at),
         estimate: undefined,
       });
     }

@@ -10,6 +10,12 @@ import { seedEdgeRoutes } from "./network_seed_edge_routes.ts";
 import { PRIVATE_FILE, makePrivateFolder } from "../shared/private_folder.ts";
 import type { BackendSettings } from "./settings.ts";
 
+/** A column the schema of a new database already has, added to an older one. */
+function addColumn(db: Database.Database, table: string, column: string, type: string): void {
+  const columns = db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`).all();
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+}
+
 /** Each step takes the schema from the version of its place to the next; version 1 is the first schema. */
 const MIGRATIONS: Array<(db: Database.Database) => void> = [
   (db) =>
@@ -23,6 +29,10 @@ const MIGRATIONS: Array<(db: Database.Database) => void> = [
     `),
   // The card types whose payment is refused (vanzari_refuzate); the network's statements keep what exists.
   (db) => createNetworkSchema(db),
+  // When a session's holder last typed a password or a code: some changes want a recent one.
+  (db) => addColumn(db, "sesiuni", "autentificat_la", "INTEGER"),
+  // Which client asked for a code (a digest of its address): a new code voids only that client's.
+  (db) => addColumn(db, "coduri_email", "client", "TEXT"),
 ];
 const SCHEMA_VERSION = 1 + MIGRATIONS.length;
 

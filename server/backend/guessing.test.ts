@@ -151,14 +151,15 @@ describe("guessing a password", () => {
     expect((await lock(DEMO_PASSWORD)).json()).toMatchObject({ success: false });
   });
 
-  it("answers 503 at once beyond the hashes it runs together", async () => {
+  it("queues a few checks beyond the hashes it runs together and answers 503 to the rest at once", async () => {
     backend = await testBackend({ passwordHashConcurrency: 2 });
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => signInWith("Gresit#1", `cineva${i}@tarnivo.ro`, `203.0.113.${i}`)),
+      Array.from({ length: 50 }, (_, i) => signInWith("Gresit#1", `cineva${i}@tarnivo.ro`, `203.0.113.${i}`)),
     );
     const busy = answers.filter((a) => a.statusCode === 503);
-    console.log(`12 sign-ins at once: ${12 - busy.length} hashed, ${busy.length} answered 503`);
-    expect(12 - busy.length).toBeLessThanOrEqual(2);
+    console.log(`50 sign-ins of 50 clients at once: ${50 - busy.length} hashed, ${busy.length} answered 503`);
+    // Two run, 32 wait their turn.
+    expect(50 - busy.length).toBeLessThanOrEqual(34);
     expect(busy[0]?.headers["retry-after"]).toBe("1");
   });
 });

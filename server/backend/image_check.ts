@@ -4,6 +4,8 @@
  */
 import { Image, loadImage } from "@napi-rs/canvas";
 
+const NOTHING = Buffer.alloc(0);
+
 /** A phone camera's 12 megapixels and then some. */
 export const MAX_IMAGE_PIXELS = 4096 * 4096;
 
@@ -15,7 +17,10 @@ export async function decodesAsImage(dataUrl: string): Promise<boolean> {
   if (header.width < 1 || header.height < 1 || header.width * header.height > MAX_IMAGE_PIXELS) return false;
   try {
     const image = await loadImage(bytes);
-    return image.width === header.width && image.height === header.height;
+    const whole = image.width === header.width && image.height === header.height;
+    // The decoded pixels (64 MB at the largest) would otherwise wait for a garbage collection.
+    image.src = NOTHING;
+    return whole;
   } catch {
     return false;
   }

@@ -1,12 +1,14 @@
 /**
- * Where the stand-in "mails" sign-in codes in demo mode: a line on standard output and a local page
- * listing the latest ones. Nothing is recorded outside demo mode.
+ * Where the stand-in "mails" sign-in codes and notices in demo mode: a line on standard output and
+ * a local page listing the latest ones. Nothing is recorded outside demo mode.
  */
 import type { FastifyInstance } from "fastify";
 
 interface OutboxEntry {
   email: string;
-  code: string;
+  /** A sign-in code, or else a notice's text. */
+  code?: string;
+  notice?: string;
   sentAt: Date;
 }
 
@@ -25,9 +27,19 @@ export class Outbox {
 
   send(email: string, code: string): void {
     if (!this.enabled) return;
-    this.entries.unshift({ email, code, sentAt: new Date() });
-    this.entries.length = Math.min(this.entries.length, KEEP);
+    this.keep({ email, code, sentAt: new Date() });
     process.stdout.write(`[outbox] code for ${email}: ${code}\n`);
+  }
+
+  notify(email: string, notice: string): void {
+    if (!this.enabled) return;
+    this.keep({ email, notice, sentAt: new Date() });
+    process.stdout.write(`[outbox] notice for ${email}: ${notice}\n`);
+  }
+
+  private keep(entry: OutboxEntry): void {
+    this.entries.unshift(entry);
+    this.entries.length = Math.min(this.entries.length, KEEP);
   }
 
   register(app: FastifyInstance): void {
@@ -37,7 +49,7 @@ export class Outbox {
         .map(
           (e) =>
             `<tr><td>${escapeHtml(e.sentAt.toLocaleString("ro-RO"))}</td><td>${escapeHtml(e.email)}</td>` +
-            `<td><code>${escapeHtml(e.code)}</code></td></tr>`,
+            `<td>${e.code === undefined ? escapeHtml(e.notice ?? "") : `<code>${escapeHtml(e.code)}</code>`}</td></tr>`,
         )
         .join("");
       return reply
@@ -47,7 +59,7 @@ export class Outbox {
         .send(
           `<!doctype html><html lang="ro"><head><meta charset="utf-8"><title>Outbox</title>` +
             `<style>body{font-family:sans-serif;margin:2em}td,th{padding:.3em 1em;text-align:left}</style></head>` +
-            `<body><h1>Coduri trimise</h1><table><tr><th>Trimis</th><th>Adresa</th><th>Cod</th></tr>${rows}</table></body></html>`,
+            `<body><h1>Mesaje trimise</h1><table><tr><th>Trimis</th><th>Adresa</th><th>Cod sau mesaj</th></tr>${rows}</table></body></html>`,
         );
     });
   }

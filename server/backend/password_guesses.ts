@@ -24,12 +24,12 @@ export async function checkPasswordGuess(
   const client = clientKey(request);
   const waitSeconds = guesses.waitSeconds(account, client);
   if (waitSeconds > 0) return { kind: "throttled", waitSeconds };
-  const matches = await deps.hashSlots.run(() => verifyPassword(password, hash));
+  const matches = await deps.hashSlots.run(client, () => verifyPassword(password, hash));
   if (!matches || !accountExists) {
     guesses.record(account, client);
     return { kind: "wrong" };
   }
-  guesses.resetAccount(account);
+  guesses.resetAccount(account, client);
   return { kind: "right" };
 }
 

@@ -190,13 +190,45 @@ describe("starting a payment", () => {
     expect((notOnSale.body as { errorCode: string; errorMessage: string }).errorMessage).not.toBe("");
   });
 
-  it("refuses a second start while the first payment of the same fine is pending", async () => {
-    const first = await startPayment(finePayment(2, 1));
-    expect(first.body).toMatchObject({ errorCode: null, duplicate: false });
-    const second = await startPayment(finePayment(2, 1));
-    expect(second.body).toMatchObject({ errorCode: "PLATA_IN_CURS", duplicate: true });
-    expect((second.body as { url: string }).url).toBe("");
-  });
+  it.each<[string, () => Promise<PaymentFields>]>([
+    ["fine", async () => finePayment(2, 1)],
+    [
+      "subscription",
+      async () => {
+        const { statieStart, statieEnd, type } = await trip((t) => t.lunar === true);
+        const now = new Date();
+        const start = new Date(now.getFullYear(), now.getMonth() + 1, 1, 9, 30);
+        return {
+          ...finePayment(1, 3),
+          amendaId: null,
+          tipAbonamentId: type.id as number,
+          dataStart: local(start),
+          traseuId: 1,
+          statieStart,
+          statieEnd,
+        };
+      },
+    ],
+  ])(
+    "a new start of an unfinished %s payment replaces it: the old page's approval is refused and pays nothing",
+    async (_kind, order) => {
+      const fields = await order();
+      const cards = async () => ((await api(`/cards/${fields.calatorId}`)).body as unknown[]).length;
+      const before = await cards();
+      const abandoned = await started(fields);
+      const again = await started(fields);
+      expect(again.orderId).not.toBe(abandoned.orderId);
+
+      const late = await payOnProvider(abandoned.url, "plateste");
+      expect(late.status).toMatchObject({ accepted: false, errorCode: "REFUZATA" });
+      expect(late.status.errorMessage).toEqual(expect.any(String));
+      expect(await cards()).toBe(before);
+
+      expect((await payOnProvider(again.url, "plateste")).status).toMatchObject({ accepted: true });
+      if (fields.amendaId === null) expect(await cards()).toBe(before + 1);
+      else expect((await startPayment(fields)).body).toMatchObject({ errorCode: "AMENDA_ACHITATA" });
+    },
+  );
 });
 
 describe("the payment outcome", () => {

@@ -10,7 +10,9 @@ import {
   textMember,
   textOrNullMember,
 } from "./json_body.ts";
+import { decodesAsImage } from "./image_check.ts";
 import { requireTraveller } from "./ownership.ts";
+import { clientKey } from "./throttles.ts";
 import {
   checkEmail,
   checkIdentityDocument,
@@ -19,6 +21,7 @@ import {
   checkOptionalCnp,
   checkPhone,
   collectErrors,
+  MESSAGE_IMAGE_FORMAT,
   sendValidationErrors,
 } from "./validation.ts";
 
@@ -39,9 +42,14 @@ export interface CalatorRow {
 
 /** The id a client sends for a traveller that is not on the account yet. */
 export const NEW_CALATOR_ID = -1;
+/** A large family and then some; each traveller holds a photo of up to 2 MB. */
+export const MAX_TRAVELLERS_PER_ACCOUNT = 20;
 
 export function registerCalatoriRoutes(app: FastifyInstance, deps: BackendDeps): void {
   const { db } = deps;
+  const countTravellers = db.prepare<[number], { count: number }>(
+    "SELECT COUNT(*) AS count FROM calatori WHERE cont_id = ?",
+  );
   const travellers = (accountId: number): CalatorRow[] =>
     db.prepare<[number], CalatorRow>("SELECT * FROM calatori WHERE cont_id = ? ORDER BY id").all(accountId);
 
@@ -113,6 +121,16 @@ export function registerCalatoriRoutes(app: FastifyInstance, deps: BackendDeps):
       ...collectErrors({ imagine: c.imagine === null ? undefined : checkImage(c.imagine) }),
     };
     if (Object.keys(errors).length > 0) return sendValidationErrors(reply, errors);
+    // A changed photo must be a picture; one already stored was checked when it came.
+    const photoChanged = c.imagine !== null && (adding || c.imagine !== stored?.imagine);
+    if (photoChanged && !(await deps.decodeSlots.run(clientKey(request), () => decodesAsImage(c.imagine!))))
+      return sendValidationErrors(reply, { imagine: MESSAGE_IMAGE_FORMAT });
+    // Counted after the await, next to the insert, so parallel saves cannot pass it together.
+    if (adding && countTravellers.get(accountId)!.count >= MAX_TRAVELLERS_PER_ACCOUNT) {
+      return sendValidationErrors(reply, {
+        nume: `Contul poate avea cel mult ${MAX_TRAVELLERS_PER_ACCOUNT} de calatori`,
+      });
+    }
     const values = [
       c.nume.trim(),
       c.prenume.trim(),

@@ -1,6 +1,7 @@
 /** Pupil and special subscription requests: filing them, listing them, and the special reasons. */
 import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ApiError } from "./api_error.ts";
 import { requireAccount } from "./auth_guard.ts";
 import type { BackendDeps } from "./backend_deps.ts";
 import { formatLocal } from "./date_time.ts";
@@ -9,6 +10,25 @@ import { requireTraveller } from "./ownership.ts";
 import { collectErrors, sendValidationErrors } from "./validation.ts";
 
 export const STATUS_PENDING = "In asteptare";
+/** Far more than a family files while waiting for answers; enough to stop a script filling the database. */
+export const MAX_PENDING_REQUESTS_PER_ACCOUNT = 20;
+
+/** Refuses a further request while the account already has many waiting for the operator. */
+function checkPendingRequests(db: Database.Database, accountId: number): void {
+  const { count } = db
+    .prepare<[number, string, number, string], { count: number }>(
+      `SELECT (SELECT COUNT(*) FROM cereri_abonament c JOIN calatori k ON k.id = c.calator_id
+                WHERE k.cont_id = ? AND c.status = ?)
+            + (SELECT COUNT(*) FROM cereri_speciale c JOIN calatori k ON k.id = c.calator_id
+                WHERE k.cont_id = ? AND c.status = ?) AS count`,
+    )
+    .get(accountId, STATUS_PENDING, accountId, STATUS_PENDING)!;
+  if (count >= MAX_PENDING_REQUESTS_PER_ACCOUNT) {
+    throw new ApiError(429, {
+      message: "Aveti prea multe cereri in asteptare. Asteptati raspunsul operatorului.",
+    });
+  }
+}
 
 /** The traveller named by the "calator" header, which must be on the account. */
 async function travellerFromHeader(
@@ -46,7 +66,8 @@ export function registerCereriRoutes(app: FastifyInstance, deps: BackendDeps): v
   // The client posts a replacement to the "new" path and a new request to the "replacement" path;
   // what the request is follows from "abonamentInlocuit" alone.
   const fileRequest = async (request: FastifyRequest, reply: FastifyReply) => {
-    const { calatorId } = await travellerFromHeader(db, request);
+    const { accountId, calatorId } = await travellerFromHeader(db, request);
+    checkPendingRequests(db, accountId);
     const body = bodyObject(request.body);
     const traseu = intMember(body, "traseu");
     const statieStart = intMember(body, "statieStart");
@@ -116,6 +137,7 @@ export function registerCereriRoutes(app: FastifyInstance, deps: BackendDeps): v
 
   app.post("/api/cards/cerere-abonament-special/", async (request, reply) => {
     const { accountId, calatorId } = await travellerFromHeader(db, request);
+    checkPendingRequests(db, accountId);
     const body = bodyObject(request.body);
     const motivId = intMember(body, "motivId");
     const fisiere = textListMember(body, "fisiere");

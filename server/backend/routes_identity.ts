@@ -9,11 +9,12 @@ import { ACCESS_COOKIE, REFRESH_COOKIE, isHttps, requestCookie, sessionCookie } 
 import { formatLocal } from "./date_time.ts";
 import { decodesAsImage } from "./image_check.ts";
 import { bodyObject, intMember, textMember } from "./json_body.ts";
+import { retryAfterSeconds } from "./backoff.ts";
 import { checkPasswordGuess, tooManyGuessesMessage } from "./password_guesses.ts";
 import { hashPassword, hashPasswordSync } from "./passwords.ts";
 import { headerText as header } from "./request_headers.ts";
 import type { IssuedSession } from "./sessions.ts";
-import { accountKey, clientKey, throttleAnonymousWrite, tooManyAttempts } from "./throttles.ts";
+import { accountKey, clientKey, throttleAnonymousWrite, throttleRate, tooManyAttempts } from "./throttles.ts";
 import {
   MESSAGE_IMAGE_FORMAT,
   MESSAGE_PASSWORD,
@@ -30,6 +31,10 @@ import {
 } from "./validation.ts";
 
 export const CODE_TTL_MS = 15 * 60 * 1000;
+const GLOBAL = "";
+const MESSAGE_SIGN_IN_AGAIN = "Pentru a schimba adresa de email, iesiti din cont si autentificati-va din nou";
+const MESSAGE_EMAIL_CHANGED =
+  "Adresa de email a contului a fost schimbata. Daca nu ati facut dumneavoastra schimbarea, contactati operatorul.";
 const CODE_ATTEMPTS = 5;
 // Compared against when the user name is unknown, so both answers take the same time.
 const DUMMY_HASH = hashPasswordSync(randomBytes(12).toString("base64url"));
@@ -45,6 +50,9 @@ interface AccountRow {
 
 const codeDigest = (sessionId: string, code: string): Buffer =>
   createHash("sha256").update(`${sessionId}:${code}`).digest();
+// Enough to tell clients apart; the address itself is not kept.
+const clientDigest = (client: string): string =>
+  createHash("sha256").update(`client:${client}`).digest("hex").slice(0, 32);
 
 export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps): void {
   const { db, settings, sessions, throttles, hashSlots, recoveryGrants } = deps;
@@ -81,8 +89,13 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
       .send();
   }
 
-  async function setPassword(accountId: number, password: string, keepSessionId: string): Promise<void> {
-    const hash = await hashSlots.run(() => hashPassword(password));
+  async function setPassword(
+    request: FastifyRequest,
+    accountId: number,
+    password: string,
+    keepSessionId: string,
+  ): Promise<void> {
+    const hash = await hashSlots.run(clientKey(request), () => hashPassword(password));
     db.prepare("UPDATE conturi SET parola_hash = ? WHERE id = ?").run(hash, accountId);
     sessions.endOthers(accountId, keepSessionId);
   }
@@ -91,6 +104,8 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
     const username = header(request, "username");
     const password = header(request, "password");
     if (username === undefined || password === undefined) throw new ApiError(400);
+    // Right passwords cost a hash too: one client may not sign in as fast as it can send.
+    throttleRate(throttles.signIns, clientKey(request));
     const account = accountByEmail(username);
     const guess = await checkPasswordGuess(
       deps,
@@ -135,10 +150,11 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
   app.patch("/api/identity/send-code", async (request) => {
     const email = header(request, "username")?.trim();
     if (email === undefined || email === "") throw new ApiError(400);
+    const client = clientKey(request);
     // Known and unknown addresses are throttled alike, so the answer never tells them apart.
-    const wait = throttles.codesSent.waitSeconds(accountKey(email), clientKey(request));
+    const wait = throttles.codesSent.waitSeconds(accountKey(email), client);
     if (wait > 0) throw tooManyAttempts(wait);
-    throttles.codesSent.record(accountKey(email), clientKey(request));
+    throttles.codesSent.record(accountKey(email), client);
     const sessionId = randomBytes(24).toString("base64url");
     const account = accountByEmail(email);
     let code: string | undefined;
@@ -148,12 +164,14 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
       digest = codeDigest(sessionId, code).toString("hex");
     }
     db.transaction(() => {
-      // Only the latest code of an account can be used.
+      // Only a client's latest code can be used; a stranger asking for codes leaves the owner's alone.
       if (account !== undefined)
-        db.prepare("UPDATE coduri_email SET folosit = 1 WHERE cont_id = ? AND folosit = 0").run(account.id);
+        db.prepare(
+          "UPDATE coduri_email SET folosit = 1 WHERE cont_id = ? AND folosit = 0 AND client = ?",
+        ).run(account.id, clientDigest(client));
       db.prepare(
-        "INSERT INTO coduri_email (id, email, cont_id, cod_hash, expira_la) VALUES (?, ?, ?, ?, ?)",
-      ).run(sessionId, email, account?.id ?? null, digest, now() + CODE_TTL_MS);
+        "INSERT INTO coduri_email (id, email, cont_id, cod_hash, expira_la, client) VALUES (?, ?, ?, ?, ?, ?)",
+      ).run(sessionId, email, account?.id ?? null, digest, now() + CODE_TTL_MS, clientDigest(client));
     })();
     if (account !== undefined && code !== undefined) deps.outbox.send(account.email, code);
     return { sessionId };
@@ -193,13 +211,17 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
       guesses.record(accountKey(email), client);
       throw new ApiError(401);
     }
+    // Only a live code can be guessed right: its checks share a ceiling across all accounts.
+    const everyoneWaits = retryAfterSeconds([throttles.allCodeGuesses.waitMs(GLOBAL)]);
+    if (everyoneWaits > 0) throw tooManyAttempts(everyoneWaits);
     const expected = Buffer.from(pending.cod_hash as string, "hex");
     if (!/^\d{6}$/.test(code) || !timingSafeEqual(codeDigest(sessionId, code), expected)) {
       db.prepare("UPDATE coduri_email SET incercari = incercari + 1 WHERE id = ?").run(sessionId);
       guesses.record(accountKey(email), client);
+      throttles.allCodeGuesses.record(GLOBAL);
       throw new ApiError(401);
     }
-    guesses.resetAccount(accountKey(email));
+    guesses.resetAccount(accountKey(email), client);
     db.prepare("UPDATE coduri_email SET folosit = 1 WHERE id = ?").run(sessionId);
     const account = accountById(pending.cont_id as number);
     if (account === undefined) throw new ApiError(401);
@@ -217,7 +239,7 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
     }
     const password = header(request, "newPassword") ?? "";
     if (!isStrongPassword(password)) return sendValidationErrors(reply, { parola: MESSAGE_PASSWORD });
-    await setPassword(session.accountId, password, session.sessionId);
+    await setPassword(request, session.accountId, password, session.sessionId);
     recoveryGrants.revoke(session.sessionId);
     return { success: true, message: "" };
   });
@@ -234,7 +256,7 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
       return { success: false, message: tooManyGuessesMessage(guess.waitSeconds) };
     if (guess.kind === "wrong") return { success: false, message: "Parola veche este incorecta" };
     if (!isStrongPassword(newPassword)) return { success: false, message: MESSAGE_PASSWORD };
-    await setPassword(account.id, newPassword, session.sessionId);
+    await setPassword(request, account.id, newPassword, session.sessionId);
     return { success: true, message: "" };
   });
 
@@ -272,11 +294,12 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
       ...checkIdentityDocument(r.actIdentitate, r.serieActIdentitate, r.numarActIdentitate, [""]),
     };
     if (Object.keys(errors).length > 0) return sendValidationErrors(reply, errors);
-    if (!(await decodesAsImage(r.image))) return sendValidationErrors(reply, { image: MESSAGE_IMAGE_FORMAT });
+    if (!(await deps.decodeSlots.run(clientKey(request), () => decodesAsImage(r.image))))
+      return sendValidationErrors(reply, { image: MESSAGE_IMAGE_FORMAT });
     if (accountByEmail(r.email) !== undefined) {
       return { success: false, message: "Exista deja un cont asociat acestei adrese de email" };
     }
-    const hash = await hashSlots.run(() => hashPassword(r.parola));
+    const hash = await hashSlots.run(clientKey(request), () => hashPassword(r.parola));
     const email = r.email.trim();
     const cnp = r.cnp.trim();
     db.transaction(() => {
@@ -304,22 +327,26 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
   });
 
   app.patch("/api/identity/update", async (request, reply) => {
-    const accountId = await requireAccount(request);
+    const session = await requireSession(request);
+    const accountId = session.accountId;
     const body = bodyObject(request.body);
     const id = intMember(body, "id");
     const nume = textMember(body, "nume");
     const prenume = textMember(body, "prenume");
     const email = textMember(body, "email");
     if (id !== accountId) throw new ApiError(404);
+    const account = accountById(accountId);
+    if (account === undefined) throw new ApiError(401);
     const errors = collectErrors({
       nume: checkName(nume),
       prenume: checkName(prenume),
       email: checkEmail(email),
     });
-    const holder = accountByEmail(email);
-    if (errors.email === undefined && holder !== undefined && holder.id !== accountId) {
-      errors.email = "Adresa de email este folosita de alt cont";
-    }
+    const changesEmail = errors.email === undefined && accountKey(email) !== accountKey(account.email);
+    const refusal = changesEmail
+      ? emailChangeRefusal(request, accountId, session.sessionId, email)
+      : undefined;
+    if (refusal !== undefined) errors.email = refusal;
     if (Object.keys(errors).length > 0) return sendValidationErrors(reply, errors);
     db.prepare("UPDATE conturi SET nume = ?, prenume = ?, email = ? WHERE id = ?").run(
       nume.trim(),
@@ -327,6 +354,30 @@ export function registerIdentityRoutes(app: FastifyInstance, deps: BackendDeps):
       email.trim(),
       accountId,
     );
+    if (changesEmail) deps.outbox.notify(account.email, MESSAGE_EMAIL_CHANGED);
     return { success: true, message: "" };
   });
+
+  /**
+   * Why the sign-in e-mail may not become `email`, or undefined when it may. A stolen access token
+   * must not take the account over, so only a session signed in lately may change it; and since the
+   * answer tells whether an address has an account, the tries are throttled like registrations.
+   */
+  function emailChangeRefusal(
+    request: FastifyRequest,
+    accountId: number,
+    sessionId: string,
+    email: string,
+  ): string | undefined {
+    if (!sessions.signedInWithin(sessionId, settings.recentSignInSeconds * 1000))
+      return MESSAGE_SIGN_IN_AGAIN;
+    const changes = throttles.emailChanges;
+    const wait = changes.waitSeconds(String(accountId), clientKey(request));
+    if (wait > 0) return `Prea multe incercari. Incercati din nou peste ${Math.ceil(wait / 60)} minute.`;
+    changes.record(String(accountId), clientKey(request));
+    const holder = accountByEmail(email);
+    return holder !== undefined && holder.id !== accountId
+      ? "Adresa de email este folosita de alt cont"
+      : undefined;
+  }
 }

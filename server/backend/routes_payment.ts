@@ -22,8 +22,8 @@ import { addDays, formatLocal, parseDateTime } from "./date_time.ts";
 import { bodyObject, intMember, intOrNullMember, textMember, textOrNullMember } from "./json_body.ts";
 import { requireTraveller } from "./ownership.ts";
 
-/** A started payment blocks starting the same one again for this long, unless it ends first. */
-const PENDING_WINDOW_MS = 10 * 60 * 1000;
+/** What an order left unfinished says once a new start of the same payment took its place. */
+const SUPERSEDED = "Plata a fost inlocuita de o plata pornita ulterior";
 const LINK_TTL_SECONDS = 30 * 60;
 const MAX_QUANTITY = 10;
 const START_DATE_PAST_DAYS = 32;
@@ -52,12 +52,12 @@ function invalid(key: string, message: string): never {
   throw new ApiError(400, { valid: false, errorMessages: { [key]: message } });
 }
 
-const refused = (errorCode: string, errorMessage: string, orderId = "", duplicate = false) => ({
+const refused = (errorCode: string, errorMessage: string) => ({
   url: "",
   errorCode,
   errorMessage,
-  orderId,
-  duplicate,
+  orderId: "",
+  duplicate: false,
 });
 
 /** The return origin the app sent: an http(s) origin, optionally with "/", nothing more. */
@@ -86,13 +86,22 @@ function newOrderId(): string {
   return `TRV-${day}-${randomBytes(6).toString("hex").toUpperCase()}`;
 }
 
-function pendingDuplicate(db: Database.Database, where: string, params: unknown[]): string | undefined {
-  const row = db
+/**
+ * A passenger who left the provider's page (closed the app, lost the signal) and starts the same
+ * payment again gets a new order: the unfinished ones are refused here, in the same transaction
+ * as the new order, so a late approval on an old page issues nothing and only one can be paid.
+ * Each gets a reference of ours, so the old page's return is answered as refused.
+ */
+function supersedePending(db: Database.Database, where: string, params: unknown[]): void {
+  const pending = db
     .prepare<unknown[], { order_id: string }>(
-      `SELECT order_id FROM plati WHERE stare = 'in_asteptare' AND creat_la > ? AND ${where} ORDER BY creat_la DESC`,
+      `SELECT order_id FROM plati WHERE stare = 'in_asteptare' AND ${where}`,
     )
-    .get(Date.now() - PENDING_WINDOW_MS, ...params);
-  return row?.order_id;
+    .all(...params);
+  const refuse = db.prepare(
+    "UPDATE plati SET stare = 'refuzata', ref_num = ?, mesaj_eroare = ? WHERE order_id = ? AND stare = 'in_asteptare'",
+  );
+  for (const { order_id } of pending) refuse.run(`R${randomBytes(8).toString("hex")}`, SUPERSEDED, order_id);
 }
 
 export function registerPaymentRoutes(app: FastifyInstance, deps: BackendDeps): void {
@@ -122,7 +131,13 @@ export function registerPaymentRoutes(app: FastifyInstance, deps: BackendDeps): 
     requireTraveller(db, accountId, p.calatorId);
 
     const purchaseFields = [p.tipAbonamentId, p.dataStart, p.statieStart, p.statieEnd, p.traseuId];
-    let order: { amount: number; description: string; columns: Record<string, unknown> };
+    let order: {
+      amount: number;
+      description: string;
+      columns: Record<string, unknown>;
+      /** Which unfinished orders are the same payment. */
+      same: { where: string; params: unknown[] };
+    };
     if (p.amendaId !== null) {
       if (purchaseFields.some((v) => v !== null)) invalid("amendaId", "O amenda se plateste separat");
       if (p.cantitate !== 1) invalid("cantitate", "Cantitate invalida");
@@ -134,11 +149,12 @@ export function registerPaymentRoutes(app: FastifyInstance, deps: BackendDeps): 
       if (fine === undefined) throw new ApiError(404);
       if (fine.calator_id !== p.calatorId) invalid("calatorId", "Amenda nu apartine calatorului");
       if (fine.achitata === 1) return refused("AMENDA_ACHITATA", "Amenda a fost deja achitata");
-      const duplicate = pendingDuplicate(db, "amenda_id = ?", [p.amendaId]);
-      if (duplicate !== undefined) {
-        return refused("PLATA_IN_CURS", "Exista deja o plata in curs pentru aceasta amenda", duplicate, true);
-      }
-      order = { amount: fine.suma, description: `Amenda: ${fine.motiv}`, columns: { amenda_id: p.amendaId } };
+      order = {
+        amount: fine.suma,
+        description: `Amenda: ${fine.motiv}`,
+        columns: { amenda_id: p.amendaId },
+        same: { where: "amenda_id = ?", params: [p.amendaId] },
+      };
     } else {
       const { tipAbonamentId, dataStart, statieStart, statieEnd, traseuId } = p;
       if (tipAbonamentId === null) invalid("tipAbonamentId", "Alegeti tipul de abonament");
@@ -168,19 +184,6 @@ export function registerPaymentRoutes(app: FastifyInstance, deps: BackendDeps): 
         return refused("DATA_INVALIDA", "Data de inceput a valabilitatii nu poate fi aleasa");
       }
       const startText = formatLocal(start);
-      const duplicate = pendingDuplicate(
-        db,
-        "calator_id = ? AND tip_card_id = ? AND traseu_id = ? AND statie_start_id = ? AND statie_end_id = ? AND substr(data_start, 1, 10) = ?",
-        [p.calatorId, tipAbonamentId, traseuId, statieStart, statieEnd, startText.slice(0, 10)],
-      );
-      if (duplicate !== undefined) {
-        return refused(
-          "PLATA_IN_CURS",
-          "Exista deja o plata in curs pentru acest abonament",
-          duplicate,
-          true,
-        );
-      }
       const route = db
         .prepare<[number], { denumire: string }>("SELECT denumire FROM trasee WHERE id = ?")
         .get(traseuId);
@@ -194,31 +197,40 @@ export function registerPaymentRoutes(app: FastifyInstance, deps: BackendDeps): 
           statie_end_id: statieEnd,
           data_start: startText,
         },
+        same: {
+          where:
+            "calator_id = ? AND tip_card_id = ? AND traseu_id = ? AND statie_start_id = ? AND statie_end_id = ? AND substr(data_start, 1, 10) = ?",
+          params: [p.calatorId, tipAbonamentId, traseuId, statieStart, statieEnd, startText.slice(0, 10)],
+        },
       };
     }
 
     const orderId = newOrderId();
     const c = order.columns;
-    db.prepare(
-      `INSERT INTO plati (order_id, cont_id, calator_id, amenda_id, tip_card_id, traseu_id, statie_start_id,
+    const { same } = order;
+    db.transaction(() => {
+      supersedePending(db, same.where, same.params);
+      db.prepare(
+        `INSERT INTO plati (order_id, cont_id, calator_id, amenda_id, tip_card_id, traseu_id, statie_start_id,
                           statie_end_id, data_start, cantitate, suma, descriere, origin, creat_la)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      orderId,
-      accountId,
-      p.calatorId,
-      c.amenda_id ?? null,
-      c.tip_card_id ?? null,
-      c.traseu_id ?? null,
-      c.statie_start_id ?? null,
-      c.statie_end_id ?? null,
-      c.data_start ?? null,
-      p.cantitate,
-      order.amount,
-      order.description,
-      origin,
-      Date.now(),
-    );
+      ).run(
+        orderId,
+        accountId,
+        p.calatorId,
+        c.amenda_id ?? null,
+        c.tip_card_id ?? null,
+        c.traseu_id ?? null,
+        c.statie_start_id ?? null,
+        c.statie_end_id ?? null,
+        c.data_start ?? null,
+        p.cantitate,
+        order.amount,
+        order.description,
+        origin,
+        Date.now(),
+      );
+    })();
     const url = paymentPageUrl(settings.providerOrigin, deps.providerSecret, {
       orderId,
       amount: order.amount.toFixed(2),

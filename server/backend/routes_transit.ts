@@ -3,7 +3,7 @@
  * departures, buses on their way, route details with fares, notices, and complaints.
  */
 import type Database from "better-sqlite3";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError } from "./api_error.ts";
 import { requireAccount } from "./auth_guard.ts";
 import { busesHeadingFor, nextDepartures } from "./bus_simulation.ts";
@@ -20,13 +20,16 @@ import { idText, MESSAGE_INVALID_VALUE } from "./json_body.ts";
 import { requireTraveller } from "./ownership.ts";
 import { haversineMetres, loadRouteStations } from "./route_geometry.ts";
 import { decodesAsImage } from "./image_check.ts";
-import { throttleAnonymousWrite, Throttles } from "./throttles.ts";
+import { FairSlots } from "./fair_slots.ts";
+import { clientKey, throttleAnonymousWrite, throttleRate, Throttles } from "./throttles.ts";
 import { MESSAGE_IMAGE_FORMAT, sendValidationErrors } from "./validation.ts";
 
 export interface TransitDeps {
   db: Database.Database;
   /** Complaints may be filed without an account; default: a throttle of its own. */
   throttles?: Throttles;
+  /** Complaint pictures are decoded a few at a time; default: slots of their own. */
+  decodeSlots?: FairSlots;
   /** The clock the timetables are read against; tests pass a fixed one. */
   now?: () => Date;
 }
@@ -66,6 +69,7 @@ export function registerTransitRoutes(app: FastifyInstance, deps: TransitDeps): 
   const { db } = deps;
   const now = deps.now ?? (() => new Date());
   const throttles = deps.throttles ?? new Throttles();
+  const decodeSlots = deps.decodeSlots ?? new FairSlots(1);
 
   const findRoute = db.prepare<[number], RouteRow>(
     "SELECT id, cod, denumire, grila_id FROM trasee WHERE id = ?",
@@ -208,8 +212,12 @@ export function registerTransitRoutes(app: FastifyInstance, deps: TransitDeps): 
       .all(),
   );
 
-  const pictureDecodes = (complaint: Complaint): Promise<boolean> =>
-    complaint.imagine === null ? Promise.resolve(true) : decodesAsImage(complaint.imagine);
+  const pictureDecodes = (request: FastifyRequest, complaint: Complaint): Promise<boolean> => {
+    const picture = complaint.imagine;
+    return picture === null
+      ? Promise.resolve(true)
+      : decodeSlots.run(clientKey(request), () => decodesAsImage(picture));
+  };
 
   const insertComplaint = db.prepare(
     `INSERT INTO reclamatii (cont_id, motiv_id, traseu_id, detalii, data_incident, ora_incident, imagine,
@@ -235,9 +243,10 @@ export function registerTransitRoutes(app: FastifyInstance, deps: TransitDeps): 
 
   app.post("/api/reclamatii", async (request, reply) => {
     const accountId = await requireAccount(request);
+    throttleRate(throttles.complaints, String(accountId));
     const complaint = checkComplaint(db, request.body, now());
     if (complaint.errors) return sendValidationErrors(reply, complaint.errors);
-    if (!(await pictureDecodes(complaint.value)))
+    if (!(await pictureDecodes(request, complaint.value)))
       return sendValidationErrors(reply, { image: MESSAGE_IMAGE_FORMAT });
     fileComplaint(complaint.value, accountId, null);
     return reply.code(200).send();
@@ -250,7 +259,7 @@ export function registerTransitRoutes(app: FastifyInstance, deps: TransitDeps): 
     if (contact.errors || complaint.errors) {
       return sendValidationErrors(reply, { ...contact.errors, ...complaint.errors });
     }
-    if (!(await pictureDecodes(complaint.value)))
+    if (!(await pictureDecodes(request, complaint.value)))
       return sendValidationErrors(reply, { image: MESSAGE_IMAGE_FORMAT });
     fileComplaint(complaint.value, null, contact.value);
     return reply.code(200).send();

@@ -28,6 +28,8 @@ export function registerUploadRoutes(app: FastifyInstance, deps: BackendDeps): v
   app.post("/api/cards/upload-doc", async (request) => {
     const accountId = await requireAccount(request);
     if (!request.isMultipart()) throw new ApiError(400, { message: "Se asteapta un formular multipart" });
+    // A full account is told before its body is read.
+    checkUploadQuota(db, accountId, 0, deps.settings.maxUploadBytes);
     const files: { bytes: Buffer; filename: string }[] = [];
     for await (const part of request.parts()) {
       if (part.type !== "file" || part.fieldname !== "file")
@@ -47,18 +49,22 @@ export function registerUploadRoutes(app: FastifyInstance, deps: BackendDeps): v
     if (file.bytes.subarray(0, 5).toString("latin1") !== "%PDF-") {
       throw new ApiError(400, { message: "Documentul trebuie sa fie PDF" });
     }
-    checkUploadQuota(db, accountId, file.bytes.length, deps.settings.maxUploadBytes);
     const fileName = `${randomBytes(16).toString("hex")}.pdf`;
     const actualFileName = displayName(file.filename);
-    await mkdir(uploadsDir, { recursive: true, mode: PRIVATE_FOLDER });
-    const path = join(uploadsDir, fileName);
-    await writeFile(path, file.bytes, { flag: "wx", mode: 0o600 });
-    try {
+    // Checked and written in one step: parallel uploads each see the others' places taken.
+    db.transaction(() => {
+      checkUploadQuota(db, accountId, file.bytes.length, deps.settings.maxUploadBytes);
       db.prepare(
         "INSERT INTO documente (nume_fisier, cont_id, nume_original, marime, incarcat_la) VALUES (?, ?, ?, ?, ?)",
       ).run(fileName, accountId, actualFileName, file.bytes.length, formatLocal(new Date(deps.now())));
+    })();
+    try {
+      await mkdir(uploadsDir, { recursive: true, mode: PRIVATE_FOLDER });
+      await writeFile(join(uploadsDir, fileName), file.bytes, { flag: "wx", mode: 0o600 });
     } catch (error) {
-      await unlink(path);
+      db.prepare("DELETE FROM documente WHERE nume_fisier = ?").run(fileName);
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST")
+        await unlink(join(uploadsDir, fileName)).catch(() => undefined);
       throw error;
     }
     return { fileName, actualFileName };

@@ -27,13 +27,15 @@ export class SessionStore {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** A session begun by a password or code sign-in, which is when it was last authenticated. */
   start(accountId: number): IssuedSession {
     const sessionId = randomBytes(16).toString("base64url");
     const refreshToken = newToken();
+    const now = this.now();
     this.db.transaction(() => {
       this.db
-        .prepare("INSERT INTO sesiuni (id, cont_id, creat_la) VALUES (?, ?, ?)")
-        .run(sessionId, accountId, formatLocal(new Date(this.now())));
+        .prepare("INSERT INTO sesiuni (id, cont_id, creat_la, autentificat_la) VALUES (?, ?, ?, ?)")
+        .run(sessionId, accountId, formatLocal(new Date(now)), now);
       this.addToken(sessionId, refreshToken);
     })();
     return { accountId, sessionId, refreshToken };
@@ -67,6 +69,16 @@ export class SessionStore {
       this.addToken(row.sesiune_id, refreshToken);
       return { accountId: row.cont_id, sessionId: row.sesiune_id, refreshToken };
     })();
+  }
+
+  /** Whether the session's sign-in (renewals do not count) came within the last `withinMs`. */
+  signedInWithin(sessionId: string, withinMs: number): boolean {
+    const row = this.db
+      .prepare<[string], { autentificat_la: number | null }>(
+        "SELECT autentificat_la FROM sesiuni WHERE id = ? AND incheiata = 0",
+      )
+      .get(sessionId);
+    return row?.autentificat_la != null && this.now() - row.autentificat_la <= withinMs;
   }
 
   /** Ends the session a refresh token belongs to; an unknown token ends nothing. */

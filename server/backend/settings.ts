@@ -18,7 +18,13 @@
  *                              (default http://127.0.0.1:8080,http://localhost:8080; the system
  *                              adds the edge's own)
  *   PASSWORD_HASH_CONCURRENCY  password hashes run at once; more answer 503 (default 2)
+ *   IMAGE_DECODE_CONCURRENCY   pictures decoded at once, each up to some 200 MB; more wait briefly,
+ *                              then 503 (default 1)
  *   MAX_UPLOAD_BYTES           all uploaded documents together (default 1073741824, 1 GiB)
+ *   RECENT_SIGN_IN_SECONDS     how recent a session's password or code sign-in must be to change
+ *                              the sign-in e-mail (default 600)
+ *   CODE_GUESSES_PER_HOUR      failed code sign-ins of all accounts together an hour; beyond it
+ *                              code sign-ins slow down for everyone (default 60)
  *
  * The backend listens on the loopback only: its outbox and its API are reached through the edge.
  * JWT_SECRET must be at least 32 bytes long.
@@ -39,7 +45,10 @@ export interface BackendSettings {
   maxDocumentBytes: number;
   paymentReturnOrigins: string[];
   passwordHashConcurrency: number;
+  imageDecodeConcurrency: number;
   maxUploadBytes: number;
+  recentSignInSeconds: number;
+  codeGuessesPerHour: number;
 }
 
 /** Shorter keys can be found by trying; HS256 wants at least the size of its hash. */
@@ -108,6 +117,9 @@ export function backendSettingsFromEnv(env: Env = process.env): BackendSettings 
       "http://127.0.0.1:8080,http://localhost:8080",
     ),
     passwordHashConcurrency: whole(env, "PASSWORD_HASH_CONCURRENCY", 2, 1),
+    imageDecodeConcurrency: whole(env, "IMAGE_DECODE_CONCURRENCY", 1, 1),
     maxUploadBytes: whole(env, "MAX_UPLOAD_BYTES", 1024 * 1024 * 1024, 0),
+    recentSignInSeconds: whole(env, "RECENT_SIGN_IN_SECONDS", 600, 0),
+    codeGuessesPerHour: whole(env, "CODE_GUESSES_PER_HOUR", 60, 1),
   };
 }

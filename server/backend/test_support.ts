@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { buildBackend, type BuildOptions } from "./app.ts";
 import { backendSettingsFromEnv, type BackendSettings } from "./settings.ts";
@@ -73,4 +74,20 @@ export function fakeClock(start = Date.UTC(2026, 4, 12, 6, 0)): {
 } {
   let current = start;
   return { now: () => current, advance: (ms) => (current += ms) };
+}
+
+export interface HttpBackend extends TestBackend {
+  /** The backend's own address on the loopback; it takes X-Forwarded-For from there as the client. */
+  url: string;
+}
+
+/** A fresh backend listening on 127.0.0.1, for attacks made over real HTTP. */
+export async function httpBackend(
+  overrides: Partial<BackendSettings> = {},
+  options: Pick<BuildOptions, "now"> = {},
+): Promise<HttpBackend> {
+  const backend = await testBackend(overrides, options);
+  await backend.app.listen({ host: "127.0.0.1", port: 0 });
+  const { port } = backend.app.server.address() as AddressInfo;
+  return { ...backend, url: `http://127.0.0.1:${port}` };
 }

@@ -6,6 +6,7 @@ import { createAccountsSchema } from "./accounts_schema.ts";
 import { ApiError } from "./api_error.ts";
 import { installAuthGuard } from "./auth_guard.ts";
 import { busPosition, type Trip } from "./bus_simulation.ts";
+import { haversineMetres } from "./route_geometry.ts";
 import { cardTypesOnSale } from "./card_offers.ts";
 import { createNetworkSchema } from "./network_schema.ts";
 import { seedNetwork } from "./network_seed.ts";
@@ -127,8 +128,32 @@ describe("next departures", () => {
     if (estimate !== null) expect(estimate).toSatisfy((m: number) => m >= 5 && m <= 10);
   });
 
+  it("on the demo network in the morning, most departures have their bus on its way and an estimate", async () => {
+    const db = networkDb("demo");
+    const app = transitApp(db, () => at("08:10"));
+    const stations = db
+      .prepare("SELECT lat, lng FROM statii WHERE id IN (SELECT statie_id FROM statii_traseu)")
+      .all() as {
+      lat: number;
+      lng: number;
+    }[];
+    let total = 0;
+    let estimated = 0;
+    for (const { lat, lng } of stations) {
+      const { body } = await getJson(app, `/api/statii/status/${lat}/${lng}`);
+      for (const departure of (body as { statusCurse: Record<string, unknown>[] }).statusCurse) {
+        total++;
+        if (typeof departure.timeEstimare === "number") estimated++;
+      }
+    }
+    expect(estimated / total).toBeGreaterThan(0.7);
+  });
+
   it("a station where a direction ends offers no departure in it; after the last trip comes tomorrow's first", async () => {
-    expect(await departures("45.6", "25.6", at("10:55"))).toEqual([{ id: 1, denumire: "7 A - C", time: 65 }]);
+    // The 12:00 trip's bus came back to A at 10:50 and waits there: its departure has an estimate.
+    expect(await departures("45.6", "25.6", at("10:55"))).toEqual([
+      { id: 1, denumire: "7 A - C", time: 65, timeEstimare: expect.any(Number) },
+    ]);
     expect(await departures("45.62", "25.6", at("23:00"))).toEqual([
       { id: 2, denumire: "9 C - D", time: 600 },
       { id: 1, denumire: "7 C - A", time: 690 },
@@ -151,11 +176,13 @@ describe("buses on their way", () => {
   };
   const seconds = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 3600 + Number(hhmm.slice(3)) * 60;
 
+  // It drives each 10-minute leg in nine minutes and stands the last one at the station.
   it.each([
     ["10:01", undefined],
     ["10:02", 45.6],
-    ["10:07", 45.605],
-    ["10:17", 45.615],
+    ["10:07", 45.6 + 0.01 * (5 / 9)],
+    ["10:11", 45.61],
+    ["10:17", 45.61 + 0.01 * (5 / 9)],
     ["10:22", undefined],
   ])("two minutes late, at %s the bus is at latitude %s", (hhmm, lat) => {
     const position = busPosition(trip, 120, seconds(hhmm));
@@ -163,7 +190,7 @@ describe("buses on their way", () => {
     else expect(position).toEqual({ lat: expect.closeTo(lat, 9), lng: expect.closeTo(25.6, 9) });
   });
 
-  it("move between two calls and come closer to the station", async () => {
+  it("drive between two calls at a bus's speed and come closer to the station", async () => {
     let now = at("08:10");
     const app = transitApp(networkDb("demo"), () => now);
     type Bus = {
@@ -173,7 +200,7 @@ describe("buses on their way", () => {
       position: { latitude: number; longitude: number };
     };
     const first = (await getJson(app, "/api/statii/status/45.6631/25.6078/3")).body as Bus[];
-    now = new Date(now.getTime() + 90_000);
+    now = new Date(now.getTime() + 10_000);
     const second = (await getJson(app, "/api/statii/status/45.6631/25.6078/3")).body as Bus[];
     expect(first.length).toBeGreaterThan(0);
     const minutes = (b: Bus): number => Number(/^(\d+) min$/.exec(b.estimare)?.[1]);
@@ -187,10 +214,15 @@ describe("buses on their way", () => {
       return earlier && single(second, later.traseu) ? [[earlier, later] as const] : [];
     });
     expect(pairs.length).toBeGreaterThan(0);
-    for (const [earlier, later] of pairs) {
-      expect(later.position).not.toEqual(earlier.position);
-      expect(minutes(later)).toBeLessThanOrEqual(minutes(earlier));
-    }
+    const kmh = pairs.map(([earlier, later]) => {
+      const point = (b: Bus) => ({ lat: b.position.latitude, lng: b.position.longitude });
+      return (haversineMetres(point(earlier), point(later)) / 10) * 3.6;
+    });
+    // Those not standing at a station or waiting at a terminus drive as buses do.
+    const driving = kmh.filter((v) => v > 0);
+    expect(driving.length).toBeGreaterThan(0);
+    for (const v of driving) expect(v).toSatisfy((x: number) => x >= 5 && x <= 60);
+    for (const [earlier, later] of pairs) expect(minutes(later)).toBeLessThanOrEqual(minutes(earlier));
     const night = (
       await getJson(
         transitApp(networkDb("demo"), () => at("03:00")),

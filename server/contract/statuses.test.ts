@@ -208,27 +208,21 @@ describe('refusals that succeed with "success": false', () => {
   });
 });
 
-describe('payments not started answer a non-empty "errorCode"', () => {
+describe("payments started and not started", () => {
   it.each<[string, (ctx: Context) => Promise<PaymentRequestBody>]>([
     ["a purchase", purchase],
     ["a fine", finePayment],
-  ])("starting %s twice: the second is a duplicate", async (_case, order) => {
+  ])("starting %s twice: the second is a new order, not refused", async (_case, order) => {
     const body = await order(ctx);
     const first = await send({ method: "POST", path: "/api/payment", json: body, cookie: ctx.cookie });
     const second = await send({ method: "POST", path: "/api/payment", json: body, cookie: ctx.cookie });
-    expect((first.json as { errorCode: unknown }).errorCode).toBeNull();
     expect(second.status).toBe(200);
     expect(faults(second.json, PaymentResponse)).toEqual([]);
-    const refused = second.json as {
-      errorCode: string;
-      errorMessage: string;
-      duplicate: boolean;
-      orderId: string;
-    };
-    expect(refused.errorCode).not.toBe("");
-    expect(refused.errorMessage).not.toBe("");
-    expect(refused.duplicate).toBe(true);
-    expect(refused.orderId).toBe((first.json as { orderId: string }).orderId);
+    const started = second.json as { errorCode: unknown; url: string; duplicate: boolean; orderId: string };
+    expect(started.errorCode).toBeNull();
+    expect(started.url).not.toBe("");
+    expect(started.duplicate).toBe(false);
+    expect(started.orderId).not.toBe((first.json as { orderId: string }).orderId);
   });
 
   it("a card type not offered for the trip", async () => {

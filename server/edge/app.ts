@@ -65,6 +65,15 @@ function isTimeout(error: unknown): boolean {
   return code === "UND_ERR_HEADERS_TIMEOUT" || code === "UND_ERR_BODY_TIMEOUT";
 }
 
+/**
+ * The API closed the connection while the body was still being sent: it refused the body as too
+ * large and said so (413) before the edge could read its answer.
+ */
+function stoppedReading(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "EPIPE" || code === "ECONNRESET" || code === "UND_ERR_SOCKET";
+}
+
 async function refuseBody(reply: FastifyReply): Promise<void> {
   // The rest of the body is not read: the connection closes after the answer.
   await reply
@@ -161,7 +170,8 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
         signal: abort.signal,
       });
     } catch (error) {
-      if (body?.overLimit()) await refuseBody(reply);
+      if (body?.overLimit() || (body !== null && !raw.complete && stoppedReading(error)))
+        await refuseBody(reply);
       else if (isTimeout(error))
         await reply.code(504).type("text/plain; charset=utf-8").send("Gateway Timeout");
       else await reply.code(502).type("text/plain; charset=utf-8").send("Bad Gateway");

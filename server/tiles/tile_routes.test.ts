@@ -105,6 +105,8 @@ describe("tiles through the app's address", () => {
 
   it.each([
     ["/tiles/20/0/0.png", 404],
+    // The deepest level is 16: the app's map scales it up beyond.
+    ["/tiles/17/74918/46816.png", 404],
     ["/tiles/3/8/0.png", 404],
     ["/tiles/3/0/8.png", 404],
     ["/tiles/-1/0/0.png", 404],

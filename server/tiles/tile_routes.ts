@@ -33,6 +33,7 @@ export function registerTileRoutes(
   // Built at the first tile asked for: most backends, the tests', never draw one.
   let store: TileStore | undefined;
   const tiles = () => (store ??= new TileStore(buildMapGeography(deps.db), deps.dataDir));
+  app.addHook("onClose", async () => store?.close());
 
   app.get<{ Params: { z: string; x: string; file: string } }>(
     "/tiles/:z/:x/:file",

@@ -1,19 +1,20 @@
 /**
  * Tiles painted once and kept: on disk under DATA_DIR/tiles/<edition>/z/x/y.png, where the edition
  * is a digest of the geography and the painter, so a changed map never serves an old picture.
- * Tiles outside the mapped land are all the same empty picture, kept only in memory, and the
- * deepest levels are not written to disk at all: nothing a client asks for can fill the disk.
+ * Tiles outside the mapped land are all the same empty picture, kept only in memory. Level 16 is
+ * the deepest (the app's map scales it up beyond), so the mapped land holds some 14,000 tiles in
+ * all: a crawler can make each be painted once, never fill the disk. They are painted in a worker
+ * thread, one at a time, so a crawl does not hold up other requests.
  */
 import { createHash } from "node:crypto";
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { MapGeography } from "./map_geography.ts";
-import { PAINTER_EDITION, paintEmptyTile, paintTile, tileBox } from "./tile_painter.ts";
+import { PAINTER_EDITION, paintEmptyTile, tileBox } from "./tile_painter.ts";
+import { TilePainting } from "./tile_painting.ts";
 import { tilesAcross } from "./web_mercator.ts";
 
-export const MAX_ZOOM = 19;
-/** Deeper levels are painted on each request (they are quick) and not stored. */
-const DEEPEST_STORED_ZOOM = 16;
+export const MAX_ZOOM = 16;
 // Tiles this far (in world units, about 10 km here) beyond the mapped land are painted too.
 const MARGIN = 0.00025;
 
@@ -34,6 +35,7 @@ export class TileStore {
   private readonly painting = new Map<string, Promise<StoredTile>>();
   private empty: StoredTile | undefined;
   private oldEditionsGone: Promise<void> | undefined;
+  private readonly painter: TilePainting;
 
   constructor(
     private readonly geography: MapGeography,
@@ -41,6 +43,11 @@ export class TileStore {
   ) {
     this.edition = digest(`${PAINTER_EDITION}/${JSON.stringify(geography)}`);
     this.folder = join(dataDir, "tiles", this.edition);
+    this.painter = new TilePainting(geography);
+  }
+
+  close(): Promise<void> {
+    return this.painter.close();
   }
 
   /** Whether z/x/y names a tile of the standard scheme. */
@@ -91,7 +98,6 @@ export class TileStore {
   }
 
   private async load(z: number, x: number, y: number): Promise<StoredTile> {
-    if (z > DEEPEST_STORED_ZOOM) return this.fresh(paintTile(this.geography, z, x, y), this.started);
     const file = join(this.folder, String(z), String(x), `${y}.png`);
     try {
       const [png, info] = await Promise.all([readFile(file), stat(file)]);
@@ -99,7 +105,7 @@ export class TileStore {
     } catch {
       // Not painted yet.
     }
-    const png = paintTile(this.geography, z, x, y);
+    const png = await this.painter.paint(z, x, y);
     await (this.oldEditionsGone ??= this.removeOldEditions());
     await mkdir(dirname(file), { recursive: true });
     // Written aside and renamed, so a reader never sees half a picture.

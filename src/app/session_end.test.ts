@@ -10,7 +10,12 @@ import { nodeTransport } from "../service/node_transport.ts";
 import type { ServiceContext } from "../service/service_context.ts";
 import { TestBackend } from "../service/test_backend.ts";
 import { setTransport } from "../service/transport.ts";
-import { endRefusedSession, endRestrictedSession, type SessionEndDeps } from "./session_end.ts";
+import {
+  endRefusedSession,
+  endRestrictedSession,
+  followSessionElsewhere,
+  type SessionEndDeps,
+} from "./session_end.ts";
 
 const session = (n: number) => new AuthDetails(`access.${n}`, `refresh-${n}`);
 const renewed = (n: number) => ({
@@ -117,5 +122,25 @@ describe("a 403", () => {
     await settled();
     expect(await database.getAuthDetails()).toBeUndefined();
     expect(welcome).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a session changed in another tab", () => {
+  /** A session whose access token names user `uid`. */
+  const sessionOf = (uid: number) => {
+    const claims = Buffer.from(JSON.stringify({ uid: String(uid), given_name: "Ana" })).toString("base64url");
+    return new AuthDetails(`e30.${claims}.sig`, `refresh-of-${uid}`);
+  };
+
+  it.each([
+    { case: "cleared there, with a user here", here: 7, stored: undefined, ends: true },
+    { case: "another user's there", here: 7, stored: 8, ends: true },
+    { case: "renewed there for the same user", here: 7, stored: 7, ends: false },
+    { case: "anything, with nobody signed in here", here: undefined, stored: undefined, ends: false },
+  ])("$case: the session ends here too is $ends", async ({ here, stored, ends }) => {
+    if (stored !== undefined) await database.setAuthDetails(sessionOf(stored));
+    await followSessionElsewhere(deps, () => here, welcome);
+    expect(welcome).toHaveBeenCalledTimes(ends ? 1 : 0);
+    expect(deps.forgetUser).toHaveBeenCalledTimes(ends ? 1 : 0);
   });
 });

@@ -1,4 +1,5 @@
 import type { SessionStore } from "../database/session_store.ts";
+import { decodeUserDetails } from "./user_context.tsx";
 
 /**
  * Ending a session the operator no longer honours. The interceptor only renews, repeats and reports;
@@ -59,5 +60,28 @@ export function endRestrictedSession(deps: SessionEndDeps, openConfirmation: () 
     await deps.store.clearAuthDetails();
     deps.forgetUser();
     openConfirmation();
+  });
+}
+
+// Several announcements in a row (a sign-out, then a sign-in) are looked at one at a time.
+const following = oneRunAtATime();
+
+/**
+ * Another tab wrote or cleared the stored session. When this tab has a signed-in user and the
+ * store no longer holds that user's session (signed out there, or its renewal refused there), the
+ * session has ended here too: the user is forgotten and `openWelcome` runs.
+ */
+export function followSessionElsewhere(
+  deps: SessionEndDeps,
+  signedInUid: () => number | undefined,
+  openWelcome: () => void,
+): Promise<void> {
+  return following(async () => {
+    const uid = signedInUid();
+    if (uid === undefined) return;
+    const stored = await deps.store.getAuthDetails();
+    if (stored && decodeUserDetails(stored)?.uid === uid) return;
+    deps.forgetUser();
+    openWelcome();
   });
 }

@@ -18,9 +18,12 @@ interface TarnivoTextStyles {
 declare module "@mui/material/styles" {
   interface Palette {
     outline: string;
+    /** Placeholders in empty fields: told apart from typed text, still readable (at least 4.5:1 on white). */
+    hint: string;
   }
   interface PaletteOptions {
     outline?: string;
+    hint?: string;
   }
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariants extends TarnivoTextStyles {}
@@ -42,6 +45,9 @@ declare module "@mui/material/Typography" {
     labelSmall: true;
   }
 }
+
+/** 6.2:1 on the fields' white. */
+export const HINT_COLOR = "#616161";
 
 const FONT_FAMILY = '"Jost", "Helvetica", "Arial", sans-serif';
 
@@ -67,6 +73,7 @@ export function buildTheme(): Theme {
       background: { default: "#FFFFFF", paper: "#FFFFFF" },
       text: { primary: "#000000" },
       outline: "#9E9E9E",
+      hint: HINT_COLOR,
     },
     typography: {
       fontFamily: FONT_FAMILY,
@@ -103,6 +110,9 @@ export function buildTheme(): Theme {
       MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
       MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiInputBase: {
+        styleOverrides: { input: { "&::placeholder": { color: HINT_COLOR, opacity: 1, fontWeight: 400 } } },
+      },
       MuiCssBaseline: {
         styleOverrides: {
           "html, body, #root": { height: "100%" },

@@ -68,6 +68,7 @@ export class DatabaseService implements SessionStore {
   private readonly hint: SignedInHint;
   private readonly changes: SessionChanges | undefined;
   private cached: Promise<AuthDetails | undefined> | undefined;
+  private readonly elsewhere = new Set<() => void>();
   /** Settles when the database is open; rejects when it cannot be opened. */
   readonly opened: Promise<void>;
 
@@ -82,7 +83,17 @@ export class DatabaseService implements SessionStore {
     this.changes = options.changes;
     this.changes?.onChange(() => {
       this.cached = undefined;
+      for (const listener of this.elsewhere) listener();
     });
+  }
+
+  /**
+   * Runs `listener` each time another tab of the app has written or cleared the stored session;
+   * the next read sees what it did. Returns the unsubscribe function.
+   */
+  onSessionChangedElsewhere(listener: () => void): () => void {
+    this.elsewhere.add(listener);
+    return () => this.elsewhere.delete(listener);
   }
 
   /**

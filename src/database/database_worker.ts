@@ -90,6 +90,8 @@ function take(): Promise<Holding | undefined> {
         try {
           util = await acquirePool();
           db = new util.OpfsSAHPoolDb(FILE_NAME);
+          // Deleted rows are overwritten: a replaced token does not linger in the file's free space.
+          db.exec("PRAGMA secure_delete = ON");
         } catch (error) {
           await releasePool();
           failQueue(error);
@@ -154,6 +156,9 @@ function run(db: Database, request: QueuedRequest): void {
       case "clear":
         deleteSession(db);
         reply({ id: request.id, ok: true });
+        // Nothing of a signed-out passenger stays readable, also in space freed by earlier versions;
+        // the sign-out does not wait for it, the next request does.
+        vacuum(db);
         break;
       case "write":
         writeSession(db, request.session);
@@ -179,6 +184,14 @@ function run(db: Database, request: QueuedRequest): void {
     }
   } catch (error) {
     reportFailure(request, error);
+  }
+}
+
+function vacuum(db: Database): void {
+  try {
+    db.exec("VACUUM");
+  } catch (error) {
+    console.error("Compacting the database failed:", error instanceof Error ? error.message : String(error));
   }
 }
 

@@ -3,9 +3,35 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { grey } from "@mui/material/colors";
 import type { PageContext } from "../app/page_context.ts";
+import type { Navigator } from "../navigation/navigator.ts";
 import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
 
+// The plain messages open on each stack, by title and text: a failure repeated while its message
+// is still on screen (a poll every few seconds) is not shown again on top of it.
+const openMessages = new WeakMap<Navigator, Map<string, DialogHandle>>();
+
 function show(
+  context: PageContext,
+  message: string,
+  title: string,
+  onPositive?: (dialog: DialogHandle) => void,
+): DialogHandle {
+  // A dialog with an action of its own is the caller's step and always opens.
+  if (onPositive) return open(context, message, title, onPositive);
+  const opened = openMessages.get(context.navigator) ?? new Map<string, DialogHandle>();
+  openMessages.set(context.navigator, opened);
+  const key = `${title}\n${message}`;
+  const shown = opened.get(key);
+  if (shown) return shown;
+  const dialog = open(context, message, title);
+  opened.set(key, dialog);
+  void dialog.result.then(() => {
+    if (opened.get(key) === dialog) opened.delete(key);
+  });
+  return dialog;
+}
+
+function open(
   context: PageContext,
   message: string,
   title: string,
@@ -31,6 +57,8 @@ function show(
 /**
  * The message dialog with one "OK". Given `onPositive`, "OK" runs it with the dialog's handle and
  * leaves closing to it; without, "OK" closes the dialog. Neither the barrier nor the back action closes it.
+ * Without `onPositive`, a message already on screen with the same title is not opened again: the
+ * handle of the one shown comes back.
  */
 export const ConfirmationDialog = {
   show,

@@ -91,7 +91,13 @@ function SlideUpDialog({ transition, options, children }: SlideUpDialogProps) {
         // A pointer's way out only: the keyboard has Escape and the dialog its own buttons.
         aria-hidden
         onClick={dismissible ? () => dismiss() : undefined}
-        style={{ position: "absolute", inset: 0, backgroundColor: "rgba(0, 0, 0, 0.5)" }}
+        data-dialog-barrier={transition.shaded ? "clear" : "dark"}
+        style={{
+          position: "absolute",
+          inset: 0,
+          backgroundColor: transition.shaded ? "transparent" : "rgba(0, 0, 0, 0.5)",
+          transition: `background-color ${SLIDE_TIMING.duration}ms linear`,
+        }}
       />
       <div
         ref={layer}

@@ -53,6 +53,7 @@ export function NavigatorHost({ firstRoute }: { firstRoute: Route }) {
   const top = entries.findLast((e) => e.status === "active");
   const coverIndex = entries.findLastIndex((e) => e.status === "active" && e.route.opaque && e.entered);
   useEntryFocus(top?.id);
+  const shaded = shadedEntries(entries);
 
   return (
     <NavigatorContext value={stack}>
@@ -64,6 +65,7 @@ export function NavigatorHost({ firstRoute }: { firstRoute: Route }) {
             stack={stack}
             isTop={entry === top}
             covered={index < coverIndex}
+            shaded={shaded[index] ?? false}
           />
         ))}
       </BackClosersContext>
@@ -76,9 +78,24 @@ interface EntryViewProps {
   readonly stack: NavigatorStack;
   readonly isTop: boolean;
   readonly covered: boolean;
+  readonly shaded: boolean;
 }
 
-const EntryView = memo(function EntryView({ entry, stack, isTop, covered }: EntryViewProps) {
+/**
+ * For each entry, whether a dialog below it, above the nearest page, darkens the screen already. A
+ * dialog on its way out no longer counts, so the one above takes the shade over as it fades.
+ */
+function shadedEntries(entries: readonly StackEntry[]): boolean[] {
+  let darkened = false;
+  return entries.map((entry) => {
+    const shaded = darkened;
+    if (entry.route.opaque) darkened = false;
+    else if (entry.status !== "exiting") darkened = true;
+    return shaded;
+  });
+}
+
+const EntryView = memo(function EntryView({ entry, stack, isTop, covered, shaded }: EntryViewProps) {
   const { id, route, animateIn } = entry;
   const exiting = entry.status === "exiting";
   const props = useMemo<RouteRenderProps>(
@@ -88,8 +105,9 @@ const EntryView = memo(function EntryView({ entry, stack, isTop, covered }: Entr
       onEntered: () => stack.markEntered(id),
       onExited: () => stack.markExited(id),
       dismiss: () => stack.dismiss(id),
+      shaded,
     }),
-    [animateIn, exiting, id, stack],
+    [animateIn, exiting, id, stack, shaded],
   );
   const content = useMemo(() => route.render(props), [route, props]);
   return (

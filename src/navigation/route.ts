@@ -10,6 +10,11 @@ export interface RouteRenderProps {
   readonly onExited: () => void;
   /** Closes this entry if it is still the topmost one (a barrier tap, Escape); tells whether it did. */
   readonly dismiss: () => boolean;
+  /**
+   * Another entry between this one and the page below it already darkens the screen, so a dialog
+   * draws its barrier clear: stacked dialogs never darken the page more than one does.
+   */
+  readonly shaded: boolean;
 }
 
 /** One entry of the navigation stack: a page or a dialog. */

@@ -155,7 +155,6 @@ export function RoundedTextField({
           "&.Mui-error .MuiOutlinedInput-notchedOutline": { borderColor: theme.palette.error.main },
         },
         "& .MuiInputBase-input": { textAlign: "start" },
-        "& .MuiInputBase-input::placeholder": { color: "#000", opacity: 1, fontWeight: 400 },
       })}
     />
   );

@@ -13,6 +13,7 @@ import { logDebug } from "../../service/log.ts";
 import { usePageContext } from "../../app/page_context.ts";
 import { usePageAvailable, usePages } from "../../app/page_registry.tsx";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
+import type { DialogHandle } from "../../dialogs/dialog_utils.tsx";
 import { CenteredProgress, useFuture, usePendingLoad } from "../../commons/future_builder.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
 import { usePolling } from "../../commons/use_polling.ts";
@@ -55,16 +56,23 @@ export function DetaliiStatie(): ReactNode {
   const [ringStartedAt, setRingStartedAt] = useState(() => performance.now());
   const icon = useRef<SVGSVGElement>(null);
   const alive = useRef(true);
+  // The outage's one message: it goes by itself once the server answers again.
+  const failure = useRef<DialogHandle | undefined>(undefined);
 
   const getStationStatus = async (position: GpsData) => {
     const status = await api.getStatusStatie(position.latitude, position.longitude);
     // A late answer never touches a panel that has gone.
-    if (alive.current) setStationStatus(status);
+    if (!alive.current) return;
+    setStationStatus(status);
+    failure.current?.close();
+    failure.current = undefined;
   };
   const latest = useRef({ getStationStatus, showError: () => {} });
   latest.current = {
     getStationStatus,
-    showError: () => ConfirmationDialog.showError(context, REFRESH_FAILED),
+    showError: () => {
+      failure.current = ConfirmationDialog.showError(context, REFRESH_FAILED);
+    },
   };
   const [refresher] = useState(
     () =>

@@ -1,19 +1,27 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { Box, Stack, Typography, useTheme } from "@mui/material";
+import { Box, Button, Stack, Typography, useTheme } from "@mui/material";
 import type { CalatorDto } from "../../model/calator.ts";
 import { calatorDtoDisplay } from "../../model/calator.ts";
 import type { CardCalator, IstoricCardPage } from "../../model/card.ts";
+import type { InformatiiPublice } from "../../model/informatii_publice.ts";
 import { ApiService } from "../../service/api_service.ts";
 import { logError } from "../../service/log.ts";
-import { infoPubliceOrKept } from "../../app/kept_answers.ts";
+import { infoPubliceOrKept, type PublicAnswer } from "../../app/kept_answers.ts";
 import { usePageContext } from "../../app/page_context.ts";
 import { saveCards } from "../../app/saved_cards.ts";
+import { useSessionEndedElsewhere } from "../../app/session_elsewhere.ts";
 import { settings } from "../../app/settings.ts";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
-import { FutureBuilder, useFuture, usePendingLoad, CenteredProgress } from "../../commons/future_builder.tsx";
+import {
+  useFuture,
+  usePendingLoad,
+  CenteredProgress,
+  type FutureState,
+} from "../../commons/future_builder.tsx";
+import { useRetry, type RetryState } from "../../commons/use_retry.ts";
 import { checkInternet } from "../../platform/connectivity.ts";
 import { BaseLayout } from "../../commons/base_layout.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
@@ -24,6 +32,7 @@ import { DetaliiStatie } from "./detalii_statie.tsx";
 import { Info } from "../../commons/info.tsx";
 import { IstoricFolosireCard } from "./istoric_folosire_card.tsx";
 import { NoConnection } from "./no_connection.tsx";
+import { useOtherCardsSaved } from "./other_cards_saved.ts";
 
 const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
 
@@ -31,14 +40,20 @@ const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
 export function HomePage(): ReactNode {
   const context = usePageContext();
   const api = ApiService.getInstance(context);
-  const [hasInternet, retryInternet] = usePendingLoad(() => checkInternet(settings().connectivityProbeHost));
+  useSessionEndedElsewhere();
+  const [hasInternet] = usePendingLoad(() => checkInternet(settings().connectivityProbeHost));
+  // The no-connection view got through: the page is drawn from then on, whatever the first check said.
+  const [reconnected, setReconnected] = useState(false);
   const [calatori, forgetCalatori] = usePendingLoad(() => api.getCalatori());
-  const [infoPublice] = usePendingLoad(() => infoPubliceOrKept(context.database, api));
+  const [infoPublice, forgetInfoPublice] = usePendingLoad(() => infoPubliceOrKept(context.database, api));
+  // Changed to draw the blocks with loads of their own (the fines) afresh.
+  const [generation, setGeneration] = useState(0);
   const [selectedCalator, setSelectedCalator] = useState<CalatorDto | undefined>(undefined);
   const [carduri, setCarduri] = useState<CardCalator[]>([]);
   const [istoric, setIstoric] = useState<Promise<IstoricCardPage> | undefined>(undefined);
   // The traveller whose cards are on screen (the choice returns to it when a change fails), and when they came.
   const shown = useRef<{ calator: CalatorDto; loadedAt: Date } | undefined>(undefined);
+  const [cardsLoadedFor, setCardsLoadedFor] = useState<CalatorDto | undefined>(undefined);
 
   // Deferred past the current draw: the traveller block asks for it while being drawn.
   const onCalatorChanged = useCallback(
@@ -50,6 +65,7 @@ export function HomePage(): ReactNode {
           (cards) => {
             shown.current = { calator, loadedAt: new Date() };
             setCarduri(cards);
+            setCardsLoadedFor(calator);
             saveCards(context.database, calator, cards, shown.current.loadedAt);
             setTimeout(() => setIstoric(api.getIstoric(calator.id)));
           },
@@ -76,32 +92,60 @@ export function HomePage(): ReactNode {
     forgetCalatori();
     shown.current = undefined;
     setSelectedCalator(undefined);
+    setCardsLoadedFor(undefined);
+  };
+
+  // What was asked while there was no connection failed: the whole page loads again, in order.
+  const onConnected = () => {
+    forgetInfoPublice();
+    onAccountClosed();
+    setGeneration((n) => n + 1);
+    setReconnected(true);
   };
 
   const connection = useFuture(hasInternet, "connectivity check");
+  const online = reconnected || (connection.kind === "done" && connection.value);
+  const infoState = useFuture(infoPublice, "public notices");
+  const calatoriState = useFuture(calatori, "travellers");
+  // Kept notices standing in for a call without an answer are asked for again like a failure, and
+  // stay on screen while they are.
+  const [standIn, setStandIn] = useState<PublicAnswer<InformatiiPublice[]> | undefined>(undefined);
+  useEffect(() => {
+    if (infoState.kind === "done") setStandIn(infoState.value.savedAt ? infoState.value : undefined);
+  }, [infoState]);
+  const notices =
+    infoState.kind === "done" ? infoState.value : infoState.kind === "pending" ? standIn : undefined;
+  const infoRetry = infoState.kind === "done" && infoState.value.savedAt ? "failed" : retryStateOf(infoState);
+  // A block that failed is tried again by itself while the page is shown.
+  useRetry(online ? infoRetry : "pending", forgetInfoPublice);
+  useRetry(online ? retryStateOf(calatoriState) : "pending", forgetCalatori);
+
+  // Once the chosen traveller's cards are in, the others' are kept for a start without signal.
+  useOtherCardsSaved(calatoriState.kind === "done" ? calatoriState.value : undefined, cardsLoadedFor);
+
   let body: ReactNode;
-  if (connection.kind === "pending") body = <CenteredProgress />;
-  else if (connection.kind === "failed" || !connection.value) body = <NoConnection onRetry={retryInternet} />;
-  else
+  if (online) {
     body = (
       <Box sx={{ height: "100%", overflowY: "scroll", overscrollBehaviorY: "contain", pb: 2 }}>
-        <FutureBuilder
-          future={infoPublice}
-          what="public notices"
-          failed={() => <FailedText />}
-          done={({ value, savedAt }) =>
-            value.length === 0 ? null : <Info informatii={value} savedAt={savedAt} />
-          }
-        />
-        <FutureBuilder
-          future={calatori}
-          what="travellers"
-          failed={() => <FailedText />}
-          done={(list) => (
-            <CalatorChoice calatori={list} selected={selectedCalator} onCalatorChanged={onCalatorChanged} />
-          )}
-        />
-        <AmenziNeachitate />
+        {notices ? (
+          notices.value.length > 0 && <Info informatii={notices.value} savedAt={notices.savedAt} />
+        ) : infoState.kind === "pending" ? (
+          <CenteredProgress />
+        ) : (
+          <FailedText onRetry={forgetInfoPublice} />
+        )}
+        {calatoriState.kind === "pending" ? (
+          <CenteredProgress />
+        ) : calatoriState.kind === "failed" ? (
+          <FailedText onRetry={forgetCalatori} />
+        ) : (
+          <CalatorChoice
+            calatori={calatoriState.value}
+            selected={selectedCalator}
+            onCalatorChanged={onCalatorChanged}
+          />
+        )}
+        <AmenziNeachitate key={generation} />
         {selectedCalator && (
           <CalatorBody
             calator={selectedCalator}
@@ -113,12 +157,24 @@ export function HomePage(): ReactNode {
         )}
       </Box>
     );
+  } else if (connection.kind === "pending") body = <CenteredProgress />;
+  else body = <NoConnection onConnected={onConnected} />;
 
   return <BaseLayout showAccount showComplaints onAccountClosed={onAccountClosed} body={body} />;
 }
 
-function FailedText(): ReactNode {
-  return <Typography sx={{ textAlign: "center", p: 2 }}>{LOAD_FAILED}</Typography>;
+const retryStateOf = (state: FutureState<unknown>): RetryState =>
+  state.kind === "failed" ? "failed" : state.kind === "pending" ? "pending" : "done";
+
+function FailedText({ onRetry }: { onRetry: () => void }): ReactNode {
+  return (
+    <Stack spacing={1} sx={{ alignItems: "center", p: 2 }}>
+      <Typography sx={{ textAlign: "center" }}>{LOAD_FAILED}</Typography>
+      <Button variant="outlined" onClick={onRetry}>
+        Incercati din nou
+      </Button>
+    </Stack>
+  );
 }
 
 interface CalatorChoiceProps {

@@ -26,6 +26,8 @@ const MARKER_BOX_PX = 80;
 const START_ZOOM = 12;
 const MIN_ZOOM = 7;
 const MAX_ZOOM = 18;
+/** The deepest tiles asked for; the map scales them up for the camera's levels beyond. */
+const DEEPEST_TILE_ZOOM = 16;
 // MapLibre numbers its zoom levels for 512-pixel tiles, one level below the scheme's for the same scale.
 const toMapLibreZoom = (zoom: number) => zoom - 1;
 
@@ -51,7 +53,7 @@ function mapStyle(tileTemplate: string): MapStyle {
   return {
     version: 8,
     sources: {
-      base: { type: "raster", tiles: [tileTemplate], tileSize: 256, minzoom: 0, maxzoom: 19 },
+      base: { type: "raster", tiles: [tileTemplate], tileSize: 256, minzoom: 0, maxzoom: DEEPEST_TILE_ZOOM },
     },
     layers: [
       { id: "background", type: "background", paint: { "background-color": MAP_BACKGROUND } },

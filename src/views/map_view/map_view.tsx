@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import type { PageProps } from "../../app/page_registry.tsx";
 import { usePageContext } from "../../app/page_context.ts";
@@ -6,6 +6,7 @@ import { settings } from "../../app/settings.ts";
 import { BaseLayout } from "../../commons/base_layout.tsx";
 import { usePolling } from "../../commons/use_polling.ts";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
+import type { DialogHandle } from "../../dialogs/dialog_utils.tsx";
 import type { CoordonateAutobus } from "../../model/coordonate_autobus.ts";
 import { ApiService } from "../../service/api_service.ts";
 import { logError } from "../../service/log.ts";
@@ -31,10 +32,16 @@ export function MapView({ position, stationId }: PageProps["MapView"]): ReactNod
     REPAINT_EVERY_MS,
   );
 
+  // One message for a run of failures, gone by itself with the next answer.
+  const failure = useRef<DialogHandle | undefined>(undefined);
   useEffect(() => {
-    if (buses.error === undefined) return;
+    if (buses.error === undefined) {
+      failure.current?.close();
+      failure.current = undefined;
+      return;
+    }
     logError("bus positions failed to load", buses.error);
-    ConfirmationDialog.showError(context, LOAD_FAILED);
+    failure.current = ConfirmationDialog.showError(context, LOAD_FAILED);
   }, [buses.error, context]);
 
   const onBusTap = useCallback(
