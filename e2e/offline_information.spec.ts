@@ -70,7 +70,7 @@ test.describe("on the home page", () => {
   // Routed requests must reach the page, not the service worker.
   test.use({ serviceWorkers: "block" });
 
-  test("notices that get no answer show the kept ones with their date; an error answer shows the error", async ({
+  test("notices that get no answer show the kept ones with their date until an answer comes; an error answer shows the error", async ({
     page,
     system,
   }) => {
@@ -78,13 +78,18 @@ test.describe("on the home page", () => {
     await signIn(page, system.appUrl, "demo@tarnivo.ro");
     const [{ titlu }] = (await (await served).json()) as [{ titlu: string }];
     await expect(notices(page).getByText(titlu)).toBeVisible();
+    // Reloaded once the sign-in's own history steps are over, so the reload is not cut short by them.
+    await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();
 
     await page.route("**/api/trasee/info", (route) => route.abort("internetdisconnected"));
     await page.reload();
     await expect(notices(page).getByRole("status")).toHaveText(KEPT_LINE);
     await expect(notices(page).getByText(titlu)).toBeVisible();
-
+    // Asked for again by itself: once an answer comes, the fresh notices replace the kept ones.
     await page.unrouteAll();
+    await expect(notices(page).getByRole("status")).toHaveCount(0);
+    await expect(notices(page).getByText(titlu)).toBeVisible();
+
     await page.route("**/api/trasee/info", (route) => route.fulfill({ status: 500, json: {} }));
     await page.reload();
     await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();
