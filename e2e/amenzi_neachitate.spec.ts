@@ -111,10 +111,18 @@ test.describe("unpaid fines", () => {
     await expect(fines(page)).toHaveCount(0);
   });
 
-  test("fines that fail to load show the fixed message in their place", async ({ page, system }) => {
+  test("fines that fail to load show the fixed message in their place, and come back by themselves", async ({
+    page,
+    system,
+  }) => {
     await page.route(/\/api\/amenzi$/, (route) => route.fulfill({ status: 500, body: "" }));
     await signIn(page, system.appUrl);
     await expect(page.getByText("Eroare la comunicarea cu serverul")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Incercati din nou" })).toBeVisible();
     await cardCount(page, 8);
+
+    await page.unrouteAll({ behavior: "wait" });
+    await expect(fines(page)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText("Eroare la comunicarea cu serverul")).toHaveCount(0);
   });
 });

@@ -6,7 +6,14 @@
 import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { call, outboxCode, type Answer } from "../contract/http.ts";
-import { DEMO_EMAIL, DEMO_PASSWORD, fakeClock, httpBackend, type HttpBackend } from "./test_support.ts";
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  fakeClock,
+  httpBackend,
+  statusTally,
+  type HttpBackend,
+} from "./test_support.ts";
 
 let backend: HttpBackend;
 afterEach(async () => backend.close());
@@ -41,12 +48,6 @@ const signInWithCode = (client: string, session: string, code: string, email = D
     headers: { username: email, code, session, "x-forwarded-for": client },
   });
 
-const tally = (answers: Answer[]): string => {
-  const counts = new Map<number, number>();
-  for (const a of answers) counts.set(a.status, (counts.get(a.status) ?? 0) + 1);
-  return [...counts].map(([status, n]) => `${n}x ${status}`).join(", ");
-};
-
 describe("a stranger on one client", () => {
   it("leaves the owner's password and a fresh code working from another client", async () => {
     const clock = fakeClock();
@@ -66,8 +67,8 @@ describe("a stranger on one client", () => {
     const code = await outboxCode(backend.url, DEMO_EMAIL);
     const byCode = await signInWithCode(OWNER, (sent.json as { sessionId: string }).sessionId, code ?? "");
     console.log(
-      `one stranger for 60 s: wrong passwords ${tally(passwords)}; junk codes ${tally(junkCodes)}; ` +
-        `code requests ${tally(codeRequests)}. The owner from another client then: password ${password.status}, ` +
+      `one stranger for 60 s: wrong passwords ${statusTally(passwords)}; junk codes ${statusTally(junkCodes)}; ` +
+        `code requests ${statusTally(codeRequests)}. The owner from another client then: password ${password.status}, ` +
         `code request ${sent.status}, sign-in with the code ${byCode.status}`,
     );
     expect(passwords.filter((a) => a.status === 400).length).toBeLessThanOrEqual(15);
@@ -94,7 +95,7 @@ describe("many clients together", () => {
       for (let i = 0; i < 3; i++) wrong.push(await signIn(`203.0.113.${client}`, `Gresit#${i}`));
     const owner = await signIn(OWNER, DEMO_PASSWORD);
     console.log(
-      `10 clients, 3 wrong passwords each: ${tally(wrong)}; the owner's right one then ${owner.status}, ` +
+      `10 clients, 3 wrong passwords each: ${statusTally(wrong)}; the owner's right one then ${owner.status}, ` +
         `retry after ${owner.headers["retry-after"]} s`,
     );
     // Each client adds two to the account's count (and a third while it is not yet full).

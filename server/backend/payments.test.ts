@@ -123,6 +123,23 @@ async function trip(kind: (t: Record<string, unknown>) => boolean) {
   return { statieStart: first.id, statieEnd: last.id, type };
 }
 
+/** A monthly subscription of route 1 end to end for `calatorId`, from the first of next month. */
+async function nextMonthsSubscription(calatorId: number) {
+  const { statieStart, statieEnd, type } = await trip((t) => t.lunar === true);
+  const now = new Date();
+  const start = new Date(now.getFullYear(), now.getMonth() + 1, 1, 9, 30);
+  const fields: PaymentFields = {
+    ...finePayment(1, calatorId),
+    amendaId: null,
+    tipAbonamentId: type.id as number,
+    dataStart: local(start),
+    traseuId: 1,
+    statieStart,
+    statieEnd,
+  };
+  return { fields, type, start };
+}
+
 /** Opens the provider's page, presses a button and follows the provider back to the return address. */
 async function payOnProvider(url: string, decizie: "plateste" | "refuza") {
   const page = await fetch(url);
@@ -192,23 +209,7 @@ describe("starting a payment", () => {
 
   it.each<[string, () => Promise<PaymentFields>]>([
     ["fine", async () => finePayment(2, 1)],
-    [
-      "subscription",
-      async () => {
-        const { statieStart, statieEnd, type } = await trip((t) => t.lunar === true);
-        const now = new Date();
-        const start = new Date(now.getFullYear(), now.getMonth() + 1, 1, 9, 30);
-        return {
-          ...finePayment(1, 3),
-          amendaId: null,
-          tipAbonamentId: type.id as number,
-          dataStart: local(start),
-          traseuId: 1,
-          statieStart,
-          statieEnd,
-        };
-      },
-    ],
+    ["subscription", async () => (await nextMonthsSubscription(3)).fields],
   ])(
     "a new start of an unfinished %s payment replaces it: the old page's approval is refused and pays nothing",
     async (_kind, order) => {
@@ -233,18 +234,9 @@ describe("starting a payment", () => {
 
 describe("the payment outcome", () => {
   it("creates the bought monthly card, valid to the end of its month, once accepted", async () => {
-    const { statieStart, statieEnd, type } = await trip((t) => t.lunar === true);
-    const now = new Date();
-    const start = new Date(now.getFullYear(), now.getMonth() + 1, 1, 9, 30);
-    const { url } = await started({
-      ...finePayment(1, 2),
-      amendaId: null,
-      tipAbonamentId: type.id as number,
-      dataStart: local(start),
-      traseuId: 1,
-      statieStart,
-      statieEnd,
-    });
+    const { fields, type, start } = await nextMonthsSubscription(2);
+    const { statieStart, statieEnd } = fields;
+    const { url } = await started(fields);
     expect(url).not.toContain("PassToken");
     const { html, status } = await payOnProvider(url, "plateste");
     expect(html).toContain(`${(type.pret as number).toFixed(2)} RON`);

@@ -9,7 +9,14 @@ import { createCanvas } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
 import { call, cookieHeader, type Answer } from "../contract/http.ts";
 import { avatarDataUrl } from "./seed_avatar.ts";
-import { DEMO_EMAIL, DEMO_PASSWORD, fakeClock, httpBackend, type HttpBackend } from "./test_support.ts";
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  fakeClock,
+  httpBackend,
+  statusTally,
+  type HttpBackend,
+} from "./test_support.ts";
 import { MAX_BYTES_PER_ACCOUNT, MAX_PENDING_DOCUMENTS_PER_ACCOUNT } from "./upload_quota.ts";
 import { MAX_TRAVELLERS_PER_ACCOUNT } from "./routes_calatori.ts";
 
@@ -39,12 +46,6 @@ const storedBytes = (): number => {
   return readdirSync(folder).reduce((sum, name) => sum + statSync(join(folder, name)).size, 0);
 };
 
-const tally = (answers: Answer[]): string => {
-  const counts = new Map<number, number>();
-  for (const a of answers) counts.set(a.status, (counts.get(a.status) ?? 0) + 1);
-  return [...counts].map(([status, n]) => `${n}x ${status}`).join(", ");
-};
-
 describe("documents", () => {
   it("count against the account once attached to a request, too", async () => {
     backend = await httpBackend();
@@ -69,7 +70,7 @@ describe("documents", () => {
     // Then documents left unattached.
     for (let i = 0; i < 30; i++) answers.push(await upload(cookie, 3 * MB));
     console.log(
-      `one account: ${requests} requests filed, uploads ${tally(answers)}; ${(storedBytes() / MB).toFixed(0)} MB stored`,
+      `one account: ${requests} requests filed, uploads ${statusTally(answers)}; ${(storedBytes() / MB).toFixed(0)} MB stored`,
     );
     expect(storedBytes()).toBeLessThanOrEqual(MAX_BYTES_PER_ACCOUNT + MB);
     expect(answers.at(-1)?.status).toBe(507);
@@ -81,7 +82,7 @@ describe("documents", () => {
     const answers = await Promise.all(Array.from({ length: 60 }, () => upload(cookie, 1024)));
     const stored = readdirSync(join(backend.settings.dataDir, "uploads")).length;
     console.log(
-      `60 parallel uploads: ${tally(answers)}; ${stored} stored, limit ${MAX_PENDING_DOCUMENTS_PER_ACCOUNT}`,
+      `60 parallel uploads: ${statusTally(answers)}; ${stored} stored, limit ${MAX_PENDING_DOCUMENTS_PER_ACCOUNT}`,
     );
     expect(stored).toBe(MAX_PENDING_DOCUMENTS_PER_ACCOUNT);
   });
@@ -116,7 +117,7 @@ describe("travellers", () => {
     const listed = (await call(backend.url, { method: "GET", path: "/api/calatori/", cookie }))
       .json as unknown[];
     console.log(
-      `travellers: 10 with 2 MB of zeros as photo ${tally(junk)}; 30 with real photos ${tally(real)}; ` +
+      `travellers: 10 with 2 MB of zeros as photo ${statusTally(junk)}; 30 with real photos ${statusTally(real)}; ` +
         `${listed.length} on the account`,
     );
     expect(junk.every((a) => a.status === 400)).toBe(true);
@@ -161,7 +162,7 @@ describe("complaints", () => {
     clearInterval(sampler);
     console.log(
       `60 anonymous complaints at once with a 4096 x 4096 picture (${(picture.length / 1024).toFixed(0)} KB): ` +
-        `${tally(answers)}; memory ${(before / MB).toFixed(0)} MB before, at most ${(peak / MB).toFixed(0)} MB`,
+        `${statusTally(answers)}; memory ${(before / MB).toFixed(0)} MB before, at most ${(peak / MB).toFixed(0)} MB`,
     );
     expect(answers.filter((a) => a.status === 200).length).toBeGreaterThan(0);
     expect(answers.every((a) => a.status === 200 || a.status === 503)).toBe(true);
@@ -180,7 +181,7 @@ describe("complaints", () => {
       );
       clock.advance(150);
     }
-    console.log(`67 signed-in complaints in 10 s: ${tally(answers)}`);
+    console.log(`67 signed-in complaints in 10 s: ${statusTally(answers)}`);
     expect(answers.filter((a) => a.status === 200).length).toBeLessThanOrEqual(6);
   });
 });

@@ -91,3 +91,10 @@ export async function httpBackend(
   const { port } = backend.app.server.address() as AddressInfo;
   return { ...backend, url: `http://127.0.0.1:${port}` };
 }
+
+/** How many answers came with each status, as "20x 200, 40x 429". */
+export function statusTally(answers: ReadonlyArray<{ status: number }>): string {
+  const counts = new Map<number, number>();
+  for (const a of answers) counts.set(a.status, (counts.get(a.status) ?? 0) + 1);
+  return [...counts].map(([status, n]) => `${n}x ${status}`).join(", ");
+}

@@ -10,7 +10,9 @@ import { format } from "date-fns";
 import { usePageContext } from "../../app/page_context.ts";
 import { settings } from "../../app/settings.ts";
 import { useUserContext } from "../../app/user_context.tsx";
-import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
+import { CenteredProgress, useFuture, usePendingLoad } from "../../commons/future_builder.tsx";
+import { LoadFailed, retryStateOf } from "../../commons/load_failed.tsx";
+import { useRetry } from "../../commons/use_retry.ts";
 import { PaymentDialog } from "../../dialogs/payment_dialog.tsx";
 import type { Amenda } from "../../model/amenda.ts";
 import { ApiService } from "../../service/api_service.ts";
@@ -20,7 +22,7 @@ const LOAD_FAILED = "Eroare la comunicarea cu serverul";
 
 /**
  * The account's unpaid fines, of every traveller, each paid on the provider's page. Loaded once for
- * as long as the home page lives, and again only after a fine was paid.
+ * as long as the home page lives, and again after a fine was paid or when the load failed.
  */
 export function AmenziNeachitate(): ReactNode {
   const context = usePageContext();
@@ -45,24 +47,21 @@ export function AmenziNeachitate(): ReactNode {
     if (outcome === "approved") reload();
   };
 
+  const state = useFuture(amenzi, "fines");
+  // A failed load is tried again by itself while the page is shown.
+  useRetry(retryStateOf(state), reload);
+  if (state.kind === "pending") return <CenteredProgress />;
+  if (state.kind === "failed") return <LoadFailed message={LOAD_FAILED} onRetry={reload} />;
+  if (state.value.length === 0) return null;
   return (
-    <FutureBuilder
-      future={amenzi}
-      what="fines"
-      failed={() => <Typography sx={{ textAlign: "center", p: 2 }}>{LOAD_FAILED}</Typography>}
-      done={(list) =>
-        list.length === 0 ? null : (
-          <Stack component="section" aria-labelledby={titleId} spacing={1} sx={{ px: 1, pb: 2 }}>
-            <Typography id={titleId} variant="titleLarge" component="h2" sx={{ textAlign: "center" }}>
-              Amenzi
-            </Typography>
-            {list.map((amenda) => (
-              <AmendaRow key={amenda.id} amenda={amenda} onPay={() => void pay(amenda)} />
-            ))}
-          </Stack>
-        )
-      }
-    />
+    <Stack component="section" aria-labelledby={titleId} spacing={1} sx={{ px: 1, pb: 2 }}>
+      <Typography id={titleId} variant="titleLarge" component="h2" sx={{ textAlign: "center" }}>
+        Amenzi
+      </Typography>
+      {state.value.map((amenda) => (
+        <AmendaRow key={amenda.id} amenda={amenda} onPay={() => void pay(amenda)} />
+      ))}
+    </Stack>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { Box, Button, Stack, Typography, useTheme } from "@mui/material";
+import { Box, Stack, Typography, useTheme } from "@mui/material";
 import type { CalatorDto } from "../../model/calator.ts";
 import { calatorDtoDisplay } from "../../model/calator.ts";
 import type { CardCalator, IstoricCardPage } from "../../model/card.ts";
@@ -15,13 +15,9 @@ import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
-import {
-  useFuture,
-  usePendingLoad,
-  CenteredProgress,
-  type FutureState,
-} from "../../commons/future_builder.tsx";
-import { useRetry, type RetryState } from "../../commons/use_retry.ts";
+import { useFuture, usePendingLoad, CenteredProgress } from "../../commons/future_builder.tsx";
+import { LoadFailed, retryStateOf } from "../../commons/load_failed.tsx";
+import { useRetry } from "../../commons/use_retry.ts";
 import { checkInternet } from "../../platform/connectivity.ts";
 import { BaseLayout } from "../../commons/base_layout.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
@@ -46,8 +42,6 @@ export function HomePage(): ReactNode {
   const [reconnected, setReconnected] = useState(false);
   const [calatori, forgetCalatori] = usePendingLoad(() => api.getCalatori());
   const [infoPublice, forgetInfoPublice] = usePendingLoad(() => infoPubliceOrKept(context.database, api));
-  // Changed to draw the blocks with loads of their own (the fines) afresh.
-  const [generation, setGeneration] = useState(0);
   const [selectedCalator, setSelectedCalator] = useState<CalatorDto | undefined>(undefined);
   const [carduri, setCarduri] = useState<CardCalator[]>([]);
   const [istoric, setIstoric] = useState<Promise<IstoricCardPage> | undefined>(undefined);
@@ -95,11 +89,11 @@ export function HomePage(): ReactNode {
     setCardsLoadedFor(undefined);
   };
 
-  // What was asked while there was no connection failed: the whole page loads again, in order.
+  // What was asked while there was no connection failed: the whole page loads again, in order (the
+  // blocks with loads of their own, the fines, are first drawn now).
   const onConnected = () => {
     forgetInfoPublice();
     onAccountClosed();
-    setGeneration((n) => n + 1);
     setReconnected(true);
   };
 
@@ -132,12 +126,12 @@ export function HomePage(): ReactNode {
         ) : infoState.kind === "pending" ? (
           <CenteredProgress />
         ) : (
-          <FailedText onRetry={forgetInfoPublice} />
+          <LoadFailed message={LOAD_FAILED} onRetry={forgetInfoPublice} />
         )}
         {calatoriState.kind === "pending" ? (
           <CenteredProgress />
         ) : calatoriState.kind === "failed" ? (
-          <FailedText onRetry={forgetCalatori} />
+          <LoadFailed message={LOAD_FAILED} onRetry={forgetCalatori} />
         ) : (
           <CalatorChoice
             calatori={calatoriState.value}
@@ -145,7 +139,7 @@ export function HomePage(): ReactNode {
             onCalatorChanged={onCalatorChanged}
           />
         )}
-        <AmenziNeachitate key={generation} />
+        <AmenziNeachitate />
         {selectedCalator && (
           <CalatorBody
             calator={selectedCalator}
@@ -161,20 +155,6 @@ export function HomePage(): ReactNode {
   else body = <NoConnection onConnected={onConnected} />;
 
   return <BaseLayout showAccount showComplaints onAccountClosed={onAccountClosed} body={body} />;
-}
-
-const retryStateOf = (state: FutureState<unknown>): RetryState =>
-  state.kind === "failed" ? "failed" : state.kind === "pending" ? "pending" : "done";
-
-function FailedText({ onRetry }: { onRetry: () => void }): ReactNode {
-  return (
-    <Stack spacing={1} sx={{ alignItems: "center", p: 2 }}>
-      <Typography sx={{ textAlign: "center" }}>{LOAD_FAILED}</Typography>
-      <Button variant="outlined" onClick={onRetry}>
-        Incercati din nou
-      </Button>
-    </Stack>
-  );
 }
 
 interface CalatorChoiceProps {
