@@ -12,6 +12,7 @@ import {
   recordPaymentStarts,
   recordStatusPaths,
   signIn,
+  ENCODED_STATUS_PATH,
 } from "./support/purchase_flow.ts";
 
 const ROUTE_1 = "1 Morvena Gara - Morvena Spital";
@@ -69,6 +70,7 @@ test.describe("buying a subscription or tickets", () => {
     const day = twentiethOfThisMonth();
     await page.clock.setFixedTime(day.at);
     const starts = recordPaymentStarts(page);
+    const statusPaths = recordStatusPaths(page);
     const consoleLines = recordConsole(page);
     // The return loads the app's own page in the payment frame, where the app must not start.
     const fromFrames: string[] = [];
@@ -97,6 +99,7 @@ test.describe("buying a subscription or tickets", () => {
     await acknowledge(page, "Success", "Tranzactia a fost aprobata");
     await expect(page.getByRole("heading", { name: TITLE })).toHaveCount(0);
     await cardCount(page, 9);
+    expect(statusPaths).toEqual([expect.stringMatching(ENCODED_STATUS_PATH)]);
 
     const y = day.nextFirst.getUTCFullYear();
     const m = pad(day.nextFirst.getUTCMonth() + 1);
@@ -118,7 +121,7 @@ test.describe("buying a subscription or tickets", () => {
     const provider = new URL(system.providerUrl).origin;
     for (const line of consoleLines) {
       expect(line).not.toContain(provider);
-      expect(line).not.toMatch(/orderId|refNum|TRV-|Tranzactia/);
+      expect(line).not.toMatch(/orderId|refNum|TRV|Tranzactia/);
     }
   });
 
@@ -298,6 +301,25 @@ test.describe("buying a subscription or tickets", () => {
     await expect(page.getByRole("combobox", { name: "Statie Origine" })).toBeDisabled();
   });
 
+  test("another route whose stations fail to load clears the card type and the summary", async ({
+    page,
+    system,
+  }) => {
+    await openPurchase(page, system.appUrl);
+    await chooseRoute(page, ROUTE_1);
+    await expect(page.getByRole("button", { name: "Cumpara Abonament" })).toBeEnabled();
+    await page.route(/\/api\/statii\/list\//, (route) => route.fulfill({ status: 500, body: "" }));
+    await page.getByRole("combobox", { name: "Traseu", exact: true }).click();
+    await page
+      .getByRole("option", { name: /Halmeni/ })
+      .first()
+      .click();
+    await acknowledge(page, "Eroare", "Eroare comunicare cu serverul");
+    await expect(page.getByRole("combobox", { name: "Tip" })).toHaveValue("");
+    await expect(page.getByText("Pret:")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Cumpara Abonament" })).toBeDisabled();
+  });
+
   test("routes that fail to load leave only the fixed message", async ({ page, system }) => {
     await page.route(/\/api\/trasee\/list$/, (route) => route.fulfill({ status: 500, body: "" }));
     await openPurchase(page, system.appUrl);
@@ -356,7 +378,7 @@ test.describe("the return from the provider", () => {
     await acknowledge(page, "Eroare", "Eroare comunicare cu serverul");
     await expect(page.getByRole("heading", { name: TITLE })).toBeVisible();
     expect(paths).toHaveLength(1);
-    expect(paths[0]).toMatch(/^\/api\/payment\/TRV-[0-9A-Z-]+\/000000000000$/);
+    expect(paths[0]).toMatch(/^\/api\/payment\/TRV%2F\d{8}%2B[0-9A-F]{6}%20[0-9A-F]{6}\/000000000000$/);
   });
 
   test("the app's address on another host is not the return: the payment page stays", async ({

@@ -6,8 +6,10 @@ import {
   choose,
   decide,
   DEMO_ACCOUNT_ID,
+  ENCODED_STATUS_PATH,
   recordConsole,
   recordPaymentStarts,
+  recordStatusPaths,
   signIn,
 } from "./support/purchase_flow.ts";
 
@@ -42,6 +44,7 @@ test.describe("unpaid fines", () => {
 
   test("paying a fine reloads the list without it", async ({ page, system }) => {
     const starts = recordPaymentStarts(page);
+    const statusPaths = recordStatusPaths(page);
     const consoleLines = recordConsole(page);
     await signIn(page, system.appUrl);
     await expect(payButton(page, REFUSAL)).toBeVisible();
@@ -52,6 +55,7 @@ test.describe("unpaid fines", () => {
     await reloaded;
     await expect(page.getByText(REFUSAL)).toHaveCount(0);
     await expect(payButton(page, LATE)).toBeVisible();
+    expect(statusPaths).toEqual([expect.stringMatching(ENCODED_STATUS_PATH)]);
 
     expect(starts).toHaveLength(1);
     const [entries] = starts;
@@ -82,7 +86,7 @@ test.describe("unpaid fines", () => {
     const provider = new URL(system.providerUrl).origin;
     for (const line of consoleLines) {
       expect(line).not.toContain(provider);
-      expect(line).not.toMatch(/orderId|refNum|TRV-|Tranzactia/);
+      expect(line).not.toMatch(/orderId|refNum|TRV|Tranzactia/);
     }
   });
 

@@ -107,7 +107,7 @@ test.describe("pupil requests", () => {
     await expect(page.getByRole("combobox", { name: "Statie Origine" })).toHaveValue("Bariera Sud");
     await expect(page.getByRole("combobox", { name: "Statie Destinatie" })).toHaveValue("Piata Teilor");
 
-    // The backend refuses a station off the route; its message shows under that field until it is chosen again.
+    // The backend refuses a station off the route; its message stays under that field until the next answer.
     await page.unrouteAll();
     await page.route(/\/api\/cards\/cerere-inlocuire\/$/, (route) =>
       route.continue({ postData: { ...route.request().postDataJSON(), statieEnd: 9999 } }),
@@ -116,7 +116,7 @@ test.describe("pupil requests", () => {
     await confirmMessage(page, "Eroare", "Eroare la comunicarea cu serverul");
     await expect(page.getByText("Statia nu apartine traseului")).toBeVisible();
     await choose(page, "Statie Destinatie", "Morvena Gara");
-    await expect(page.getByText("Statia nu apartine traseului")).toHaveCount(0);
+    await expect(page.getByText("Statia nu apartine traseului")).toBeVisible();
   });
 
   for (const { stations, sends } of [
@@ -127,10 +127,12 @@ test.describe("pupil requests", () => {
       page,
       system,
     }) => {
-      // The seeded routes are all longer, so the answer is cut down to the first stations.
+      // The seeded routes are all longer, so the answer is cut down to the first stations along the route.
       await page.route(/\/api\/statii\/list\/1$/, async (route) => {
         const response = await route.fetch();
-        await route.fulfill({ response, json: ((await response.json()) as unknown[]).slice(0, stations) });
+        const listed = (await response.json()) as Array<{ ordine: number }>;
+        const along = [...listed].sort((a, b) => a.ordine - b.ordine);
+        await route.fulfill({ response, json: along.slice(0, stations) });
       });
       const sent: Request[] = [];
       page.on("request", (r) => {

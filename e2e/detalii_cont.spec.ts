@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { test, expect } from "./support/system.ts";
 
 const DEMO_EMAIL = "demo@tarnivo.ro";
@@ -19,6 +19,9 @@ async function openAccount(page: Page, appUrl: string, email = DEMO_EMAIL) {
 }
 
 const dialog = (page: Page, name: string) => page.getByRole("dialog", { name });
+/** A refusal whose ValidationResponse names no field. */
+const namingNone = (route: Route) =>
+  route.fulfill({ status: 400, json: { valid: false, errorMessages: {} } });
 const travellerCard = (page: Page, name: string) => page.getByRole("region", { name });
 
 test.describe("account page", () => {
@@ -92,6 +95,28 @@ test.describe("account page", () => {
     await expect(page).toHaveURL("about:blank");
     await page.goto(system.appUrl);
     await expect(page.getByText("Bine ati venit!")).toBeVisible();
+  });
+
+  test("signing out sends the logout and nothing else: no page it removed asks for anything", async ({
+    page,
+    context,
+    system,
+  }) => {
+    // The station panel polls the home page's station below the account page.
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: 45.6427, longitude: 25.5887 });
+    await openAccount(page, system.appUrl);
+    await expect(page.getByText("Popescu Elena").first()).toBeVisible();
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith("/api/")) sent.push(`${r.method()} ${path}`);
+    });
+    await page.getByRole("button", { name: "Delogare" }).click();
+    await expect(page.getByRole("heading", { name: "Autentificare" })).toBeVisible();
+    // Longer than a poll of the station panel, and than the deferred steps of a reload.
+    await page.waitForTimeout(6000);
+    expect(sent).toEqual(["PATCH /api/identity/logout"]);
   });
 
   test("a logout answered 401 counts as done", async ({ page, system }) => {
@@ -173,7 +198,29 @@ test.describe("account edit dialogs", () => {
     await expect(travellerCard(page, "Popescu Ioana").getByText("BV")).toHaveCount(0);
   });
 
-  test("a refused series shows its message under Serie", async ({ page, system }) => {
+  test("a later refusal naming no field takes the account details' messages away", async ({
+    page,
+    system,
+  }) => {
+    await openAccount(page, system.appUrl);
+    await page.getByRole("button", { name: "Schimba detalii cont" }).click();
+    const details = dialog(page, "Detalii Cont");
+    await details.getByLabel("Email").fill("nu-este-adresa");
+    await details.getByRole("button", { name: "Salveaza" }).click();
+    await expect(details.getByLabel("Email")).toHaveAccessibleDescription("Adresa de email invalida");
+    // The message stays while the field is edited: only the next answer replaces it.
+    await details.getByLabel("Email").fill("tot-nu-este-adresa");
+    await expect(details.getByLabel("Email")).toHaveAccessibleDescription("Adresa de email invalida");
+    await page.route("**/api/identity/update", namingNone, { times: 1 });
+    await details.getByRole("button", { name: "Salveaza" }).click();
+    await expect(details.getByLabel("Email")).toHaveAccessibleDescription("");
+    await expect(details.getByLabel("Email")).toHaveValue("tot-nu-este-adresa");
+  });
+
+  test("a refused series shows its message under Serie, until a refusal naming no field", async ({
+    page,
+    system,
+  }) => {
     await openAccount(page, system.appUrl);
     await travellerCard(page, "Popescu Ioana")
       .getByRole("button", { name: "Schimba detalii calator" })
@@ -184,6 +231,9 @@ test.describe("account edit dialogs", () => {
     await expect(traveller.getByLabel("Serie")).toHaveAccessibleDescription(
       "Seria trebuie sa contina 2 litere",
     );
+    await page.route("**/api/calatori", namingNone, { times: 1 });
+    await traveller.getByRole("button", { name: "Salveaza" }).click();
+    await expect(traveller.getByLabel("Serie")).toHaveAccessibleDescription("");
     await traveller.getByRole("button", { name: "Anuleaza" }).click();
     await expect(travellerCard(page, "Popescu Ioana").getByText("CI BV 654321")).toBeVisible();
   });

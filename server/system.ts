@@ -11,6 +11,7 @@ import { backendSettingsFromEnv, type BackendSettings } from "./backend/settings
 import { apiAddressSettings, type ClientSettings } from "./edge/edge_settings.ts";
 import { startEdge, type EdgeOptions } from "./edge/app.ts";
 import { publicOrigin, requireNameableHost, siblingOrigin } from "./edge/public_origin.ts";
+import { startStrictMode, type Departure } from "./contract/strict_mode.ts";
 import { startProvider } from "./provider/app.ts";
 import { readOrCreateSecret } from "./shared/secret_file.ts";
 
@@ -40,12 +41,18 @@ export interface SystemOptions {
   edgeRoutes?: boolean;
   /** Time-outs and the body limit of the edge; each unset one takes the edge's default. */
   edgeLimits?: Pick<EdgeOptions, "upstreamTimeoutMs" | "clientTimeoutMs" | "maxRequestBytes">;
+  /** Checks every API request against the wire contract and records each departure. */
+  strictContract?: boolean;
 }
 
 export interface RunningSystem {
   appUrl: string;
   backendUrl: string;
   providerUrl: string;
+  /** Where the edge forwards /api/: the backend, or the strict mode in front of it. */
+  apiUrl: string;
+  /** What the strict mode recorded; empty without it. */
+  departures: readonly Departure[];
   close(): Promise<void>;
 }
 
@@ -103,10 +110,13 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     // The backend reads the provider's origin per payment; no request can come before we return.
     settings.providerOrigin = siblingOrigin(provider.url, options.clientSettings?.paymentReturnAddress);
 
+    const strict = options.strictContract ? await startStrictMode(backend.url) : undefined;
+    if (strict !== undefined) stops.push(strict.close);
+
     const edge = await startEdge({
       host,
       port: options.edgePort ?? 0,
-      apiOrigin: backend.url,
+      apiOrigin: strict?.url ?? backend.url,
       tileOrigin: backend.url,
       distDir: options.distDir ?? DEFAULT_DIST_DIR,
       clientSettings: (edgeUrl) => {
@@ -133,7 +143,14 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     const configuredReturn = options.clientSettings?.paymentReturnAddress;
     if (typeof configuredReturn === "string" && URL.canParse(configuredReturn))
       settings.paymentReturnOrigins.push(new URL(configuredReturn).origin);
-    return { appUrl: edge.url, backendUrl: backend.url, providerUrl: provider.url, close };
+    return {
+      appUrl: edge.url,
+      backendUrl: backend.url,
+      providerUrl: provider.url,
+      apiUrl: strict?.url ?? backend.url,
+      departures: strict?.departures ?? [],
+      close,
+    };
   } catch (error) {
     await close();
     throw error;

@@ -3,6 +3,7 @@ import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
 import { startSystem } from "../../server/system.ts";
+import { undeclared } from "./departures.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -15,7 +16,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!existsSync(`${root}/dist/index.html`)) {
     execFileSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
   }
-  const system = await startSystem({ databaseFile: ":memory:", distDir: `${root}/dist` });
+  const system = await startSystem({
+    databaseFile: ":memory:",
+    distDir: `${root}/dist`,
+    strictContract: true,
+  });
   const harness = await createServer({
     configFile: `${root}/vite.config.ts`,
     root: `${root}/e2e/harness`,
@@ -54,5 +59,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await harness.close();
     await system.close();
+    // The harness's system is shared by every test that uses it, so its departures fail the run.
+    const departures = undeclared(system.departures, []);
+    if (departures.length > 0)
+      throw new Error(`The harness departed from the wire contract:\n${departures.join("\n")}`);
   };
 }

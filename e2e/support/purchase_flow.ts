@@ -54,6 +54,10 @@ export function recordPaymentStarts(page: Page): Array<Array<[string, unknown]>>
   return bodies;
 }
 
+/** An outcome path whose order id and reference hold "/", "+" and spaces, each percent-encoded. */
+export const ENCODED_STATUS_PATH =
+  /^\/api\/payment\/TRV%2F\d{8}%2B[0-9A-F]{6}%20[0-9A-F]{6}\/RN%20\d{6}%2F\d%2B\d{2}$/;
+
 /** The outcome requests of the page, as their paths. */
 export function recordStatusPaths(page: Page): string[] {
   const paths: string[] = [];

@@ -280,10 +280,12 @@ export function demoSeed(demoEmail: string): Record<"demo" | keyof typeof SEED_E
     simple: {
       email: SEED_EMAILS.simple,
       nume: "Ionescu",
-      prenume: "Mihai",
+      // Diacritics in the access token's given name, and a traveller's name with spaces around its
+      // parts, as an operator's records may hold them.
+      prenume: "Mihăiță",
       stare: "activ",
       travellers: [
-        oneTraveller("Ionescu", "Mihai", "1780605080049", SEED_EMAILS.simple, "0755000111", [
+        oneTraveller(" Ionescu", "Mihăiță ", "1780605080049", SEED_EMAILS.simple, "0755000111", [
           { kind: "lunar", route: 0, validity: "thisMonth" },
         ]),
       ],

@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import { readOrCreateSecret } from "../shared/secret_file.ts";
 import { ApiError } from "./api_error.ts";
 import { installAuthGuard } from "./auth_guard.ts";
+import { installContractInputCheck } from "./contract_input.ts";
 import type { BackendDeps } from "./backend_deps.ts";
 import { openBackendDatabase } from "./db.ts";
 import { FairSlots } from "./fair_slots.ts";
@@ -92,6 +93,7 @@ export async function buildBackend(
     limits: { fileSize: settings.maxDocumentBytes, files: 5, fields: 5, parts: 10 },
   });
   installAuthGuard(app, { db, accessSecret: deps.accessSecret });
+  installContractInputCheck(app);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {

@@ -22,9 +22,12 @@ export interface CookieOptions {
   maxAgeSeconds?: number;
 }
 
-/** A Set-Cookie value; session values are base64url or JWT text, which need no escaping. */
+/**
+ * A Set-Cookie value, percent-encoded as a URI component: a refresh token's "+", "/" and "=" may
+ * not stand in a cookie as they are. The client decodes it and sends the token back as issued.
+ */
 export function sessionCookie(name: string, value: string, options: CookieOptions): string {
-  const parts = [`${name}=${value}`, "Path=/", "HttpOnly", "SameSite=Lax"];
+  const parts = [`${name}=${encodeURIComponent(value)}`, "Path=/", "HttpOnly", "SameSite=Lax"];
   if (options.maxAgeSeconds !== undefined) parts.push(`Max-Age=${options.maxAgeSeconds}`);
   if (options.secure) parts.push("Secure");
   return parts.join("; ");

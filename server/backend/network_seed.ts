@@ -496,7 +496,7 @@ const COMPLAINT_MOTIVES = [
   "Autobuz murdar sau defect",
   "Aglomeratie excesiva",
   "Probleme la validarea cardului",
-  "Informatii gresite in statie",
+  " Informații greșite în stație ",
   "Altele",
 ];
 
@@ -504,7 +504,8 @@ const SCHOOLS = [
   "Colegiul National Ion Stejar Morvena",
   "Liceul Teoretic Morvena",
   "Colegiul Tehnic Feroviar Morvena",
-  "Scoala Gimnaziala nr. 3 Morvena",
+  // As an operator's list may write a name: diacritics, and spaces around it.
+  " Școala Gimnazială nr. 3 Morvena ",
   "Liceul Tehnologic Halmeni",
   "Scoala Gimnaziala Gorunesti",
   "Scoala Gimnaziala Padurenii Mari",

@@ -290,8 +290,9 @@ describe("the payment outcome", () => {
   it("answers 404 for an unknown order or a wrong reference", async () => {
     expect((await api("/payment/TRV-0/000000000000")).status).toBe(404);
     const { url, orderId } = await started(finePayment(1, 1));
-    // Escapes in the path are resolved before the order is looked up.
-    const pending = await api(`/payment/${orderId.replace(/-/g, "%2D")}/000000000000`);
+    // Escapes in the path are resolved before the order is looked up; an encoded "/" stays inside its segment.
+    expect(orderId).toMatch(/^TRV\/\d{8}\+[0-9A-F]{6} [0-9A-F]{6}$/);
+    const pending = await api(`/payment/${encodeURIComponent(orderId).replace(/V/g, "%56")}/000000000000`);
     expect(pending).toMatchObject({ status: 200, body: { accepted: false } });
     await payOnProvider(url, "refuza");
     expect((await api(`/payment/${encodeURIComponent(orderId)}/000000000000`)).status).toBe(404);

@@ -80,10 +80,12 @@ function checkedOrigin(origin: string): string {
   return url.origin;
 }
 
+/** An order id as operators write them, with "/", "+" and a space that the app must carry encoded. */
 function newOrderId(): string {
   const now = new Date();
   const day = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, "0")}${String(now.getDate()).padStart(2, "0")}`;
-  return `TRV-${day}-${randomBytes(6).toString("hex").toUpperCase()}`;
+  const [a, b] = [randomBytes(3), randomBytes(3)].map((bytes) => bytes.toString("hex").toUpperCase());
+  return `TRV/${day}+${a} ${b}`;
 }
 
 /**
@@ -325,7 +327,7 @@ function readOutcome(raw: string): PaymentOutcome {
     typeof outcome.orderId === "string" &&
     typeof outcome.accepted === "boolean" &&
     typeof outcome.refNum === "string" &&
-    /^[0-9A-Za-z-]{1,32}$/.test(outcome.refNum) &&
+    /^[\x20-\x7e]{1,40}$/.test(outcome.refNum) &&
     typeof outcome.approvalCode === "string" &&
     typeof outcome.card === "string" &&
     (outcome.errorMessage === null || typeof outcome.errorMessage === "string");

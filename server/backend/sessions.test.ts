@@ -49,8 +49,9 @@ describe("sign-in", () => {
     const setCookie = response.headers["set-cookie"] as string[];
     expect(setCookie).toHaveLength(2);
     expect(setCookie[0]).toMatch(/^PassToken=[\w-]+\.[\w-]+\.[\w-]+; Path=\/; HttpOnly; SameSite=Lax$/);
+    // Standard Base64 with "+", "/" and "=", percent-encoded in the cookie.
     expect(setCookie[1]).toMatch(
-      /^PassRefreshToken=[\w-]{40,}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d+$/,
+      /^PassRefreshToken=(?=.*%2B)(?=.*%2F)[\w%]{40,}%3D; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d+$/,
     );
     const claims = decodeJwt(cookieValue(cookieHeader(setCookie), "PassToken") ?? "");
     expect(claims.uid).toBe("1");

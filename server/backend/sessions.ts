@@ -18,7 +18,16 @@ export interface IssuedSession {
 export const REUSE_GRACE_MS = 10_000;
 
 const digest = (token: string): string => createHash("sha256").update(token).digest("hex");
-const newToken = (): string => randomBytes(32).toString("base64url");
+/**
+ * A refresh token as operators issue them: standard Base64 with its padding. Each one holds "+",
+ * "/" and "=", so every client must percent-decode the cookie and send it back as it was issued.
+ */
+function newToken(): string {
+  for (;;) {
+    const token = randomBytes(32).toString("base64");
+    if (token.includes("+") && token.includes("/")) return token;
+  }
+}
 
 export class SessionStore {
   constructor(

@@ -40,10 +40,16 @@ export async function testBackend(
   };
 }
 
-/** The name=value pairs of an answer's Set-Cookie headers, as one Cookie header. */
+/** The name=value pairs of an answer's Set-Cookie headers, values decoded, as one Cookie header (as the app sends it). */
 export function cookieHeader(setCookie: string | string[] | undefined): string {
   const values = setCookie === undefined ? [] : Array.isArray(setCookie) ? setCookie : [setCookie];
-  return values.map((v) => v.split(";")[0]).join("; ");
+  return values
+    .map((v) => v.split(";")[0]!)
+    .map((pair) => {
+      const eq = pair.indexOf("=");
+      return `${pair.slice(0, eq)}=${decodeURIComponent(pair.slice(eq + 1))}`;
+    })
+    .join("; ");
 }
 
 export function cookieValue(cookie: string, name: string): string | undefined {

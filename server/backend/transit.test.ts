@@ -295,7 +295,11 @@ describe("route details", () => {
     const app = transitApp(db, () => at("09:00"));
     return Promise.all(
       [1, 2, 6].map(async (route) => {
-        const [first] = (await getJson(app, `/api/statii/list/${route}`)).body as { id: number }[];
+        const listed = (await getJson(app, `/api/statii/list/${route}`)).body as {
+          id: number;
+          ordine: number;
+        }[];
+        const [first] = [...listed].sort((a, b) => a.ordine - b.ordine);
         const entries = (await getJson(app, `/api/statii/detalii/${route}/${first?.id}/true`))
           .body as Entry[];
         depths.add(depth(entries[1]?.preturi as never));

@@ -48,13 +48,32 @@ export function isPhone(value: string): boolean {
   return PHONE_PATTERN.test(value.replace(/[\s.()-]/g, ""));
 }
 
-/** A personal numeric code: 13 digits, a plausible birth date and the control digit. */
+// Counties 01-46 (41-46 Bucharest's sectors), Bucharest's former sectors 47 and 48, Calarasi 51,
+// Giurgiu 52, and 70 for those registered abroad.
+const CNP_COUNTIES = /^(0[1-9]|[1-3]\d|4[0-8]|5[12]|70)$/;
+
+/** Centuries a CNP's first digit allows; residents and foreigners (7 to 9) carry none. */
+function cnpCenturies(sex: number): number[] {
+  if (sex <= 2) return [1900];
+  if (sex <= 4) return [1800];
+  if (sex <= 6) return [2000];
+  return [1900, 2000];
+}
+
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** A personal numeric code: 13 digits, a birth date that exists, a county that exists and the control digit. */
 export function isCnp(value: string): boolean {
   if (!/^[1-9]\d{12}$/.test(value)) return false;
   const digits = [...value].map(Number);
+  const year = Number(value.slice(1, 3));
   const month = Number(value.slice(3, 5));
   const day = Number(value.slice(5, 7));
-  if (month < 1 || month > 12 || day < 1 || day > 31) return false;
+  if (!cnpCenturies(digits[0]!).some((century) => isCalendarDay(century + year, month, day))) return false;
+  if (!CNP_COUNTIES.test(value.slice(7, 9))) return false;
   const sum = CNP_WEIGHTS.reduce((total, weight, i) => total + weight * (digits[i] ?? 0), 0);
   const control = sum % 11 === 10 ? 1 : sum % 11;
   return control === digits[12];

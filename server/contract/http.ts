@@ -1,5 +1,6 @@
 /** Plain HTTP calls for the contract tests, as the app's transport makes them. */
 import { request } from "undici";
+import type { WireRequest } from "./strict_check.ts";
 
 export interface Call {
   method: string;
@@ -23,21 +24,36 @@ export interface Answer {
   json: unknown;
 }
 
-export async function call(base: string, c: Call): Promise<Answer> {
-  const headers: Record<string, string> = { ...c.headers };
+/** The headers (names in lower case) and the body bytes a call sends. */
+async function encoded(c: Call): Promise<{ headers: Record<string, string>; body?: Buffer }> {
+  const headers: Record<string, string> = Object.fromEntries(
+    Object.entries(c.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+  );
   if (c.cookie !== undefined) headers.cookie = c.cookie;
-  let body: string | Buffer | undefined;
   if (c.json !== undefined) {
     headers["content-type"] = "application/json";
-    body = JSON.stringify(c.json);
-  } else if (c.form !== undefined) {
-    headers["content-type"] = "application/x-www-form-urlencoded";
-    body = new URLSearchParams(c.form).toString();
-  } else if (c.multipart !== undefined) {
-    const encoded = new Response(c.multipart);
-    headers["content-type"] = encoded.headers.get("content-type")!;
-    body = Buffer.from(await encoded.arrayBuffer());
+    return { headers, body: Buffer.from(JSON.stringify(c.json)) };
   }
+  if (c.form !== undefined) {
+    headers["content-type"] = "application/x-www-form-urlencoded";
+    return { headers, body: Buffer.from(new URLSearchParams(c.form).toString()) };
+  }
+  if (c.multipart !== undefined) {
+    const form = new Response(c.multipart);
+    headers["content-type"] = form.headers.get("content-type")!;
+    return { headers, body: Buffer.from(await form.arrayBuffer()) };
+  }
+  return { headers };
+}
+
+/** The call as the strict mode would read it. */
+export async function wireRequestOf(c: Call): Promise<WireRequest> {
+  const { headers, body } = await encoded(c);
+  return { method: c.method, target: c.path, headers, body: body ?? Buffer.alloc(0) };
+}
+
+export async function call(base: string, c: Call): Promise<Answer> {
+  const { headers, body } = await encoded(c);
   const answer = await request(`${base}${c.path}`, { method: c.method as "GET", headers, body });
   const text = await answer.body.text();
   const setCookie = answer.headers["set-cookie"];
@@ -56,9 +72,15 @@ export async function call(base: string, c: Call): Promise<Answer> {
   };
 }
 
-/** "name=value" of each Set-Cookie value, joined as one Cookie header. */
+/** "name=value" of each Set-Cookie value, the value percent-decoded, joined as one Cookie header as the app writes it. */
 export function cookieHeader(setCookies: string[]): string {
-  return setCookies.map((value) => value.split(";")[0]!.trim()).join("; ");
+  return setCookies
+    .map((value) => value.split(";")[0]!.trim())
+    .map((pair) => {
+      const eq = pair.indexOf("=");
+      return `${pair.slice(0, eq)}=${decodeURIComponent(pair.slice(eq + 1))}`;
+    })
+    .join("; ");
 }
 
 /** Signs in and returns the session as a Cookie header value. */

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startSystem, type RunningSystem } from "../system.ts";
-import { call, signIn } from "./http.ts";
+import { call, signIn, wireRequestOf } from "./http.ts";
 import { DEMO, discover, OPERATIONS, type Context } from "./operations.ts";
 import { faults } from "./schema.ts";
+import { checkRequest } from "./strict_check.ts";
 
 let system: RunningSystem;
 let ctx: Context;
@@ -23,6 +24,10 @@ afterEach(async () => {
 describe("every operation answers as its record table says", () => {
   it.each(OPERATIONS)("$name", async (operation) => {
     const request = await operation.request(ctx);
+    // The contract tests' own calls keep the wire contract, or they would prove nothing.
+    const checked = checkRequest(await wireRequestOf(request));
+    expect(checked.operation?.name).toBe(operation.wire.name);
+    expect(checked.findings).toEqual([]);
     const answer = await call(ctx.base, request);
     expect(answer.status, answer.text).toBeGreaterThanOrEqual(200);
     expect(answer.status, answer.text).toBeLessThan(300);

@@ -2,9 +2,8 @@
  * Every operation of the operator API the app calls: its method, path and headers as the app sends
  * them, whether it needs a signed-in account, and what a success answers with.
  */
-import * as R from "./records.ts";
 import { call, cookieHeader, outboxCode, type Answer, type Call } from "./http.ts";
-import { listOf, type Schema } from "./schema.ts";
+import { wire, type Expected, type WireOperation } from "./wire.ts";
 
 export const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
 export const LOCKED_EMAIL = "blocat@tarnivo.ro";
@@ -26,11 +25,9 @@ export interface Context {
   motivReclamatieId: number;
 }
 
-/** "session": a success sets both session cookies and its body is not read; "status": only the status counts. */
-export type Expected = Schema | "session" | "status";
-
 export interface Operation {
   name: string;
+  wire: WireOperation;
   access: "public" | "account";
   request(ctx: Context): Call | Promise<Call>;
   answer: Expected;
@@ -191,53 +188,42 @@ export async function codeSession(ctx: Context): Promise<string> {
   return cookieHeader(answer.setCookies);
 }
 
-export const OPERATIONS: Operation[] = [
+const REQUESTS: Array<Pick<Operation, "name" | "request">> = [
   // Identity and account
   {
     name: "auth",
-    access: "public",
     request: () => ({
       method: "GET",
       path: "/api/identity",
       headers: { username: DEMO.email, password: DEMO.password },
     }),
-    answer: "session",
   },
   {
     name: "refreshToken",
-    access: "public",
     request: (ctx) => ({
       method: "PATCH",
       path: "/api/identity/refresh",
       cookie: ctx.cookie.split("; ").find((pair) => pair.startsWith("PassRefreshToken="))!,
     }),
-    answer: "session",
   },
   {
     name: "logout",
-    access: "public",
     request: (ctx) => ({ method: "PATCH", path: "/api/identity/logout", cookie: ctx.cookie }),
-    answer: "status",
   },
   {
     name: "register",
-    access: "public",
     request: () => ({
       method: "POST",
       path: "/api/identity",
       json: registration("maria.ionescu@example.ro"),
     }),
-    answer: R.ConfirmationMessage,
   },
   {
     name: "sendCode",
-    access: "public",
     request: () => ({ method: "PATCH", path: "/api/identity/send-code", headers: { username: DEMO.email } }),
-    answer: R.PartialAuthResponse,
   },
   {
     name: "authWithCode",
-    access: "public",
     request: async (ctx) => {
       const { sessionId, code } = await codeSignIn(ctx);
       return {
@@ -246,11 +232,9 @@ export const OPERATIONS: Operation[] = [
         headers: { username: DEMO.email, code, session: sessionId },
       };
     },
-    answer: "session",
   },
   {
     name: "changePassword",
-    access: "account",
     // Only the session a code sign-in has just made may set a password without the old one.
     request: async (ctx) => ({
       method: "PATCH",
@@ -258,39 +242,31 @@ export const OPERATIONS: Operation[] = [
       headers: { newPassword: "Noua#Parola1" },
       cookie: await codeSession(ctx),
     }),
-    answer: "status",
   },
   {
     name: "changePasswordManually",
-    access: "account",
     request: (ctx) => ({
       method: "PATCH",
       path: "/api/identity/updatePassword",
       json: { oldPassword: DEMO.password, newPassword: "Noua#Parola1" },
       cookie: ctx.cookie,
     }),
-    answer: R.ConfirmationMessage,
   },
   {
     name: "getDetails",
-    access: "account",
     request: (ctx) => ({ method: "GET", path: "/api/identity/details", cookie: ctx.cookie }),
-    answer: R.User,
   },
   {
     name: "updateUser",
-    access: "account",
     request: (ctx) => ({
       method: "PATCH",
       path: "/api/identity/update",
       json: { id: ctx.accountId, nume: "Popescu", prenume: "Andrei Mihai", email: DEMO.email },
       cookie: ctx.cookie,
     }),
-    answer: "status",
   },
   {
     name: "updateCalator",
-    access: "account",
     request: async (ctx) => {
       const travellers = (await json(ctx, {
         method: "GET",
@@ -305,103 +281,79 @@ export const OPERATIONS: Operation[] = [
         cookie: ctx.cookie,
       };
     },
-    answer: "status",
   },
   {
     name: "updateCalator (a new traveller, id -1)",
-    access: "account",
     request: (ctx) => ({ method: "PUT", path: "/api/calatori", json: newCalator(), cookie: ctx.cookie }),
-    answer: "status",
   },
   {
     name: "getCalatori",
-    access: "account",
     request: (ctx) => ({ method: "GET", path: "/api/calatori/", cookie: ctx.cookie }),
-    answer: listOf(R.CalatorDto),
   },
   {
     name: "getCalatoriWithDetails",
-    access: "account",
     request: (ctx) => ({ method: "GET", path: "/api/calatori/details", cookie: ctx.cookie }),
-    answer: listOf(R.Calator),
   },
 
   // Cards, purchase and fines
   {
     name: "getCarduri",
-    access: "account",
     request: (ctx) => ({ method: "GET", path: `/api/cards/${ctx.calatorId}`, cookie: ctx.cookie }),
-    answer: listOf(R.CardCalator),
   },
   {
     name: "getIstoric",
-    access: "account",
     request: (ctx) => ({
       method: "GET",
       path: `/api/istoric/${ctx.calatorId}`,
       headers: { page: "0", rowsPerPage: "10" },
       cookie: ctx.cookie,
     }),
-    answer: R.IstoricCardPage,
   },
   {
     name: "setLockCard",
-    access: "account",
     request: (ctx) => ({
       method: "PUT",
       path: `/api/cards/set-blocare/${ctx.cardId}/true`,
       headers: { parola: DEMO.password },
       cookie: ctx.cookie,
     }),
-    answer: R.ConfirmationMessage,
   },
   {
     name: "getTrasee",
-    access: "public",
     request: () => ({ method: "GET", path: "/api/trasee/list" }),
-    answer: listOf(R.DatasetItem),
   },
   {
     name: "getStatii",
-    access: "public",
     request: (ctx) => ({ method: "GET", path: `/api/statii/list/${ctx.traseuId}` }),
-    answer: listOf(R.Statie),
   },
   {
     name: "getTipuriCard",
-    access: "account",
     request: (ctx) => ({
       method: "GET",
       path: `/api/cards/tipuri/${ctx.calatorId}/${ctx.traseuId}/${ctx.statieStart}/${ctx.statieEnd}`,
       cookie: ctx.cookie,
     }),
-    answer: listOf(R.TipCard),
   },
   {
     name: "startPaymentProcess (purchase)",
-    access: "account",
     request: async (ctx) => ({
       method: "POST",
       path: "/api/payment",
       json: await purchase(ctx),
       cookie: ctx.cookie,
     }),
-    answer: R.PaymentResponse,
   },
   {
     name: "startPaymentProcess (fine)",
-    access: "account",
     request: async (ctx) => ({
       method: "POST",
       path: "/api/payment",
       json: await finePayment(ctx),
       cookie: ctx.cookie,
     }),
-    answer: R.PaymentResponse,
   },
   {
     name: "getStatus",
-    access: "account",
     request: async (ctx) => {
       const started = (await json(ctx, {
         method: "POST",
@@ -415,19 +367,15 @@ export const OPERATIONS: Operation[] = [
         cookie: ctx.cookie,
       };
     },
-    answer: R.PaymentDetailsResponse,
   },
   {
     name: "getAmenzi",
-    access: "account",
     request: (ctx) => ({ method: "GET", path: "/api/amenzi", cookie: ctx.cookie }),
-    answer: listOf(R.Amenda),
   },
 
   // Subscription requests
   {
     name: "insertCerereNoua",
-    access: "account",
     request: (ctx) => ({
       method: "POST",
       path: "/api/cards/cerere-noua/",
@@ -441,11 +389,9 @@ export const OPERATIONS: Operation[] = [
       },
       cookie: ctx.cookie,
     }),
-    answer: "status",
   },
   {
     name: "insertCerereInlocuire",
-    access: "account",
     request: async (ctx) => {
       const cards = (await json(ctx, {
         method: "GET",
@@ -468,11 +414,9 @@ export const OPERATIONS: Operation[] = [
         cookie: ctx.cookie,
       };
     },
-    answer: "status",
   },
   {
     name: "insertCerereAbonamentSpecial",
-    access: "account",
     request: async (ctx) => {
       const reasons = (await json(ctx, {
         method: "GET",
@@ -490,76 +434,60 @@ export const OPERATIONS: Operation[] = [
         cookie: ctx.cookie,
       };
     },
-    answer: "status",
   },
   {
     name: "getIstoricCereri",
-    access: "account",
     request: (ctx) => ({
       method: "GET",
       path: `/api/cards/cereri-active/${ctx.pupilId}`,
       cookie: ctx.cookie,
     }),
-    answer: listOf(R.IstoricCerereAbonament),
   },
   {
     name: "getIstoricCereriSpeciale",
-    access: "account",
     request: (ctx) => ({
       method: "GET",
       path: `/api/cards/cereri-abonament-special/${ctx.calatorId}`,
       cookie: ctx.cookie,
     }),
-    answer: listOf(R.IstoricCerereAbonamentSpecial),
   },
   {
     name: "getMotiveCereriSpeciale",
-    access: "account",
     request: (ctx) => ({
       method: "GET",
       path: `/api/cards/motive-abonament-special/${ctx.calatorId}`,
       cookie: ctx.cookie,
     }),
-    answer: listOf(R.MotivAbonamentSpecial),
   },
   {
     name: "getScoli",
-    access: "public",
     request: () => ({ method: "GET", path: "/api/scoli" }),
-    answer: listOf(R.DatasetItem),
   },
   {
     name: "uploadDoc",
-    access: "account",
     request: (ctx) => {
       const form = new FormData();
       form.append("file", new Blob(["%PDF-1.4\n%%EOF\n"], { type: "application/pdf" }), "adeverinta.pdf");
       return { method: "POST", path: "/api/cards/upload-doc", multipart: form, cookie: ctx.cookie };
     },
-    answer: R.FileInformation,
   },
 
   // Transit, information and complaints
   {
     name: "getStatusStatie",
-    access: "public",
     request: () => ({ method: "GET", path: "/api/statii/status/45.6427/25.5887" }),
-    answer: R.StatusStatie,
   },
   {
     name: "getCoordonateAutobus",
-    access: "public",
     request: async (ctx) => {
       const near = (await json(ctx, { method: "GET", path: "/api/statii/status/45.6427/25.5887" })) as {
         id: number;
       };
       return { method: "GET", path: `/api/statii/status/45.6427/25.5887/${near.id}` };
     },
-    answer: listOf(R.CoordonateAutobus),
   },
   {
     name: "getDetaliiStatie",
-    access: "public",
     request: async (ctx) => {
       // The last route's fare tree nests sub-categories; the first route's is flat.
       const routes = (await json(ctx, { method: "GET", path: "/api/trasee/list" })) as Array<{ id: number }>;
@@ -569,33 +497,35 @@ export const OPERATIONS: Operation[] = [
       }>;
       return { method: "GET", path: `/api/statii/detalii/${route}/${stations[0]!.id}/true` };
     },
-    answer: listOf(R.StatieTraseu),
   },
   {
     name: "getInfoPublice",
-    access: "public",
     request: () => ({ method: "GET", path: "/api/trasee/info" }),
-    answer: listOf(R.InformatiiPublice),
   },
   {
     name: "getMotive",
-    access: "public",
     request: () => ({ method: "GET", path: "/api/reclamatii/motive" }),
-    answer: listOf(R.DatasetItem),
   },
   {
     name: "insertReclamatie",
-    access: "account",
     request: (ctx) => ({ method: "POST", path: "/api/reclamatii", json: complaint(ctx), cookie: ctx.cookie }),
-    answer: "status",
   },
   {
     name: "insertReclamatieFaraUser",
-    access: "public",
     request: (ctx) => ({ method: "POST", path: "/api/reclamatii/no-auth", json: anonymousComplaint(ctx) }),
-    answer: "status",
   },
 ];
+
+/**
+ * Each call with the contract of its operation, named by the name's first word. An operation of
+ * the account refuses a call without a valid session, except the logout: with no session there is
+ * nothing to end, and the app counts even its 401 as done.
+ */
+export const OPERATIONS: Operation[] = REQUESTS.map((r) => {
+  const described = wire(r.name.split(" ")[0]!);
+  const refusesStrangers = described.cookie === "account" && described.name !== "logout";
+  return { ...r, wire: described, access: refusesStrangers ? "account" : "public", answer: described.answer };
+});
 
 /** Signs the demo account in and learns the ids the operations need. */
 export async function discover(base: string, cookie: string): Promise<Context> {

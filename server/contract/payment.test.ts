@@ -49,10 +49,13 @@ async function pay(order: PaymentRequestBody, decizie: "plateste" | "refuza") {
   expect(back.origin).toBe(system.appUrl);
   expect(back.searchParams.get("orderId")).toBe(orderId);
   const refNum = back.searchParams.get("refNum")!;
-  const status = await call(ctx.base, {
+  // Ids as operators write them, asked for through the edge as the browser does.
+  for (const id of [orderId, refNum]) expect(id).toMatch(/\/.*\+|\+.*\//);
+  expect(orderId).toContain(" ");
+  const status = await call(system.appUrl, {
     method: "GET",
     path: `/api/payment/${encodeURIComponent(orderId)}/${encodeURIComponent(refNum)}`,
-    cookie: ctx.cookie,
+    headers: { "x-tarnivo-cookie": ctx.cookie },
   });
   expect(status.status).toBe(200);
   const found = faults(status.json, PaymentDetailsResponse);

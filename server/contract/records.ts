@@ -184,3 +184,59 @@ export const StatieTraseu: RecordSchema = {
 };
 
 export const InformatiiPublice: RecordSchema = { titlu: "text", continut: "text", dataOra: "date-time" };
+
+// Records the app sends. Each is written with every key of its table, in the table's order.
+export const UserRegistrationRequest: RecordSchema = {
+  nume: "text",
+  prenume: "text",
+  email: "text",
+  parola: "text",
+  actIdentitate: "text",
+  serieActIdentitate: "text",
+  numarActIdentitate: "text",
+  cnp: "text",
+  telefon: "text",
+  image: "text",
+};
+
+export const PasswordChangeRequest: RecordSchema = { oldPassword: "text", newPassword: "text" };
+
+export const PaymentRequest: RecordSchema = {
+  tipAbonamentId: "integer|null",
+  dataStart: "date-time|null",
+  amendaId: "integer|null",
+  userId: "integer|null",
+  statieStart: "integer|null",
+  statieEnd: "integer|null",
+  traseuId: "integer|null",
+  calatorId: "integer",
+  origin: "text",
+  cantitate: "integer",
+};
+
+export const CerereAbonament: RecordSchema = {
+  traseu: "integer",
+  statieStart: "integer",
+  statieEnd: "integer",
+  abonamentInlocuit: "integer|null",
+  scoalaId: "integer",
+};
+
+export const CerereAbonamentSpecial: RecordSchema = { motivId: "integer", fisiere: listOf("text") };
+
+export const Reclamatie: RecordSchema = {
+  motiv: "integer|null",
+  traseu: "integer|null",
+  detalii: "text",
+  dataIncident: "date-time",
+  oraIncident: "text",
+  image: "text|null",
+};
+
+export const ReclamatieFaraUser: RecordSchema = {
+  ...Reclamatie,
+  email: "text",
+  nume: "text",
+  prenume: "text",
+  telefon: "text",
+};

@@ -240,7 +240,6 @@ describe("forwarding", () => {
     ["an absolute-form target", () => `http://127.0.0.1:${upstreamPort}/api/x`, 400],
     ["a dot-dot segment", () => "/api/../x", 400],
     ["an encoded dot-dot segment", () => "/api/%2e%2E/x", 400],
-    ["an encoded slash", () => "/api/a%2Fb", 400],
     ["an encoded backslash", () => "/api/a%5c..%5cx", 400],
     ["a target starting with two slashes", () => "//evil.example/api/x", 400],
     ["an encoded slash right after /api", () => "/api%2fx", 400],
@@ -249,6 +248,12 @@ describe("forwarding", () => {
   ])("forwards nothing for %s", async (_name, target, status) => {
     expect(await sendRaw(edgePort, target())).toBe(status);
     expect(seen).toEqual([]);
+  });
+
+  it("forwards ids with an encoded slash, plus, space or diacritic byte for byte", async () => {
+    const target = "/api/payment/ORD%2F2026%2B1/RN%20107919%2F1%C8%98";
+    expect(await sendRaw(edgePort, target)).toBe(200);
+    expect(seen.map((s) => s.url)).toEqual([target]);
   });
 
   it("does not forward paths outside /api/", async () => {

@@ -76,7 +76,8 @@ function outcomeOf(order: PaymentOrder, accepted: boolean): PaymentOutcome {
   return {
     orderId: order.orderId,
     accepted,
-    refNum: digits(12),
+    // A reference as banks write them: spaces, "/" and "+" included.
+    refNum: `RN ${digits(6)}/${digits(1)}+${digits(2)}`,
     approvalCode: accepted ? digits(6) : "",
     card: "411111******1111",
     errorMessage: accepted ? null : "Plata a fost refuzata de titularul cardului",

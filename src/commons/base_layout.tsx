@@ -5,6 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
 import { usePageAvailable, usePages } from "../app/page_registry.tsx";
+import { useStillOnStack } from "../navigation/navigator_host.tsx";
 import { Logo } from "../widgets/logo.tsx";
 import { BackControl } from "./back_control.tsx";
 import { PrimaryAppBar } from "./primary_app_bar.tsx";
@@ -35,9 +36,11 @@ export function BaseLayout({
   const onPrimary = theme.palette.primary.contrastText;
 
   const openComplaints = () => void pages.push("Reclamatii", { withAccount: true });
+  const stillOnStack = useStillOnStack();
   const openAccount = async () => {
     await pages.push("DetaliiCont");
-    onAccountClosed?.();
+    // Sign-out removes this page along with the account page: it has nothing left to reload.
+    if (stillOnStack()) onAccountClosed?.();
   };
 
   return (

@@ -6,7 +6,7 @@ export type LocalErrors<V> = Partial<Record<keyof V & string, string>>;
 /** A form's values with its two kinds of messages: found here, and sent back by the operator. */
 export interface FormState<V> {
   readonly values: V;
-  /** Changes one field; the operator's message about that field goes, it no longer applies. */
+  /** Changes one field; the operator's messages stay until its next answer replaces them. */
   set<K extends keyof V & string>(field: K, value: V[K]): void;
   readonly localErrors: LocalErrors<V>;
   setLocalErrors(errors: LocalErrors<V>): void;
@@ -24,11 +24,6 @@ export function useFormState<V extends object>(initial: V | (() => V)): FormStat
 
   const set = useCallback(<K extends keyof V & string>(field: K, value: V[K]) => {
     setValues((current) => ({ ...current, [field]: value }));
-    setServerErrors((current) => {
-      if (!(field in current)) return current;
-      const { [field]: _gone, ...rest } = current;
-      return rest;
-    });
   }, []);
 
   return useMemo(

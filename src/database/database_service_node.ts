@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { DatabaseService, type SessionConnection } from "./database_service.ts";
+import { DatabaseService, type DatabaseServiceOptions, type SessionConnection } from "./database_service.ts";
 import { readKeptAnswer, writeKeptAnswer, type StoredAnswer } from "./kept_answers_table.ts";
 import { readChoice, writeChoice, type StoredChoice } from "./remembered_choices_table.ts";
 import { readSavedCards, writeSavedCards, type StoredCards } from "./saved_cards_table.ts";
@@ -20,11 +20,11 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 }
 
 /** A session store over a fresh in-memory database, for Node where there is no private file storage. */
-export async function openInMemoryDatabase(): Promise<DatabaseService> {
+export async function openInMemoryDatabase(options?: DatabaseServiceOptions): Promise<DatabaseService> {
   const { oo1 } = await loadSqlite();
   const db = new oo1.DB(":memory:");
   prepareSessionSchema(db);
-  return new DatabaseService(new InProcessConnection(db));
+  return new DatabaseService(new InProcessConnection(db), options);
 }
 
 /** Runs each statement at once on this thread, which keeps calls in the order issued. */

@@ -6,4 +6,6 @@ export interface SessionStore {
   /** Resolves once the write is handed to the database; later reads see it. */
   setAuthDetails(details: AuthDetails): Promise<void>;
   clearAuthDetails(): Promise<void>;
+  /** Whether a session was stored when last written, known at once; the store has the last word. */
+  signedInHint?(): boolean;
 }

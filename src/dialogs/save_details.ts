@@ -1,11 +1,13 @@
 import type { PageContext } from "../app/page_context.ts";
 import { fieldErrorsOf, type FieldErrors } from "../service/field_errors.ts";
+import { HttpError } from "../service/http.ts";
 import { logError } from "../service/log.ts";
 import { withLoading } from "./loading_dialog.tsx";
 
 /**
- * Saves an edited record under the progress dialog; true once saved. A 400 naming fields puts its
- * messages under them; after any other failure the dialog stays as it was.
+ * Saves an edited record under the progress dialog; true once saved. A 400 replaces the messages
+ * under the fields as a whole, even one that names no field; after any other failure the dialog
+ * stays as it was.
  */
 export async function saveDetails(
   context: PageContext,
@@ -18,8 +20,7 @@ export async function saveDetails(
     return true;
   } catch (error) {
     logError(`${what} could not be saved`, error);
-    const rejected = fieldErrorsOf(error);
-    if (Object.keys(rejected).length > 0) form.setServerErrors(rejected);
+    if (error instanceof HttpError && error.status === 400) form.setServerErrors(fieldErrorsOf(error));
     return false;
   }
 }

@@ -42,6 +42,8 @@ function goBackBy(steps: number): void {
 export class HistorySync {
   private depth = 0;
   private traversal: ReturnType<typeof setTimeout> | undefined;
+  /** The depth our traversal in flight goes to. */
+  private traversalTarget = 0;
   private attached = false;
 
   constructor(
@@ -72,12 +74,24 @@ export class HistorySync {
 
   /** Brings the history to the stack's depth. */
   sync = (): void => {
-    if (!this.attached || this.traversal !== undefined) return;
+    if (!this.attached) return;
     const wanted = this.wantedDepth();
+    if (this.traversal !== undefined) {
+      // The stack went lower while we were going back (a dialog closed, then sign-out cleared the
+      // stack): go straight to the new depth, so that a back press right after is the user's own
+      // and not taken for the rest of our way down.
+      const at = this.depthOf(history.state);
+      if (wanted < this.traversalTarget && at !== undefined && at > wanted) {
+        this.traversalTarget = wanted;
+        goBackBy(at - wanted);
+      }
+      return;
+    }
     if (this.depth < wanted) {
       while (this.depth < wanted) history.pushState(this.mark(++this.depth), "");
     } else if (this.depth > wanted) {
       this.traversal = setTimeout(this.onTraversalLost, TRAVERSAL_GRACE_MS);
+      this.traversalTarget = wanted;
       goBackBy(this.depth - wanted);
     }
   };
@@ -85,8 +99,10 @@ export class HistorySync {
   private readonly onPopState = (event: PopStateEvent): void => {
     const depth = this.depthOf(event.state);
     if (this.traversal !== undefined) {
-      this.endTraversal();
       if (depth !== undefined) this.depth = depth;
+      // A step on the way to a target that was moved lower: the last traversal is still coming.
+      if (depth !== undefined && depth > this.traversalTarget) return;
+      this.endTraversal();
     } else if (depth !== undefined) {
       // One press is one back action even when the browser skipped entries it judged unvisited.
       const back = depth < this.depth;

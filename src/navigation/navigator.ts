@@ -92,6 +92,11 @@ export class NavigatorStack implements Navigator {
     this.close(id, result);
   }
 
+  /** Whether `id` is still on the stack: neither closed nor removed. */
+  isActive(id: number): boolean {
+    return this.entries.some((e) => e.id === id && e.status === "active");
+  }
+
   /** Closes `id` only while it is the topmost entry. */
   dismiss(id: number): boolean {
     if (this.top()?.id !== id || !this.canPop) return false;

@@ -23,6 +23,17 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** Whether the entry drawing the caller is still on the stack; a page outside a stack always is. */
+const EntryOnStackContext = createContext<() => boolean>(() => true);
+
+/**
+ * A check the page's continuations ask before they act: once sign-out or a session end has removed
+ * the page, nothing of it may run (least of all a request without the session).
+ */
+export function useStillOnStack(): () => boolean {
+  return useContext(EntryOnStackContext);
+}
+
 const ENTRY_ATTRIBUTE = "data-navigation-entry";
 
 /**
@@ -110,16 +121,19 @@ const EntryView = memo(function EntryView({ entry, stack, isTop, covered, shaded
     [animateIn, exiting, id, stack, shaded],
   );
   const content = useMemo(() => route.render(props), [route, props]);
+  const onStack = useMemo(() => () => stack.isActive(id), [stack, id]);
   return (
-    <div
-      {...{ [ENTRY_ATTRIBUTE]: id }}
-      tabIndex={-1}
-      inert={!isTop}
-      aria-hidden={isTop ? undefined : true}
-      style={{ position: "fixed", inset: 0, outline: "none", visibility: covered ? "hidden" : undefined }}
-    >
-      {content}
-    </div>
+    <EntryOnStackContext value={onStack}>
+      <div
+        {...{ [ENTRY_ATTRIBUTE]: id }}
+        tabIndex={-1}
+        inert={!isTop}
+        aria-hidden={isTop ? undefined : true}
+        style={{ position: "fixed", inset: 0, outline: "none", visibility: covered ? "hidden" : undefined }}
+      >
+        {content}
+      </div>
+    </EntryOnStackContext>
   );
 });
 

@@ -89,6 +89,27 @@ describe("the session cookie", () => {
   });
 });
 
+describe("after the session ends", () => {
+  it("a call made while signed in is not sent once the session is gone; one made afterwards goes without it", async () => {
+    let signedIn = false;
+    database = await openInMemoryDatabase({
+      hint: { read: () => signedIn, write: (value) => void (signedIn = value) },
+    });
+    context = { database, showRecoveryConfirmation: recoveryOpened };
+    await database.setAuthDetails(session(1));
+    backend.respond = () => ({ json: SCOLI });
+    const api = ApiService.getInstance(context);
+
+    let settled = false;
+    void api.getScoli().finally(() => (settled = true));
+    await database.clearAuthDetails();
+    expect(await api.getScoli()).toEqual(SCOLI);
+
+    expect(cookiesOf(backend.received)).toEqual([[]]);
+    expect(settled).toBe(false);
+  });
+});
+
 describe("renewal on 401", () => {
   it("three calls failing together cause one renewal and three repeats with the new cookie", async () => {
     await database.setAuthDetails(session(1));

@@ -11,7 +11,7 @@ import {
 } from "./http.ts";
 import { HttpClient, type ErrorHandler, type Interceptor, type RequestHandler } from "./http_client.ts";
 import type { IdentityService } from "./identity_service.ts";
-import { logError } from "./log.ts";
+import { logDebug, logError } from "./log.ts";
 import type { ServiceContext } from "./service_context.ts";
 import { NoStoredSession, renewStoredSession } from "./session_renewal.ts";
 
@@ -32,6 +32,8 @@ export class AuthInterceptor implements Interceptor {
   private sentCount = 0;
   private readonly sentNumber = new WeakMap<HttpRequest, number>();
   private failedRenewal?: { cookie: string; coversUpTo: number };
+  // Calls made while a session was believed stored.
+  private readonly madeSignedIn = new WeakSet<HttpRequest>();
 
   constructor(
     private readonly database: SessionStore,
@@ -39,8 +41,19 @@ export class AuthInterceptor implements Interceptor {
     private readonly context: ServiceContext,
   ) {}
 
+  onIssue(request: HttpRequest): void {
+    if (this.database.signedInHint?.()) this.madeSignedIn.add(request);
+  }
+
   async onRequest(request: HttpRequest, handler: RequestHandler): Promise<void> {
     const session = await this.database.getAuthDetails();
+    if (!session && this.madeSignedIn.has(request)) {
+      // Made for a session that has ended meanwhile (sign-out, a session end, a 403): sent now it
+      // could only go without the session. Its page is gone, so the call is left unsettled.
+      logDebug("a call made for a session that has ended is not sent");
+      handler.leavePending();
+      return;
+    }
     const sent = session
       ? { ...request, headers: withHeader(request.headers, COOKIE, session.asCookie) }
       : request;

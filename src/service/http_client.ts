@@ -16,6 +16,8 @@ export interface RequestHandler {
   /** Ends the call with this response; nothing is sent. */
   resolve(response: HttpResponse): void;
   reject(error: unknown): void;
+  /** Ends the hook and leaves the call unsettled for good; nothing is sent. */
+  leavePending(): void;
 }
 
 export interface ErrorHandler {
@@ -34,6 +36,8 @@ export interface ErrorHandler {
  * the call (an `onError` hook with the failure it was given).
  */
 export interface Interceptor {
+  /** Told at once when the call is made, before any hook of any call waiting ahead of it runs. */
+  onIssue?(request: HttpRequest): void;
   onRequest(request: HttpRequest, handler: RequestHandler): void | Promise<void>;
   /** `request` is the request as it was sent. */
   onError(error: RequestFailure, request: HttpRequest, handler: ErrorHandler): void | Promise<void>;
@@ -64,6 +68,7 @@ export class HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    for (const queued of this.interceptors) queued.interceptor.onIssue?.(request);
     let sent = request;
     for (const queued of this.interceptors) {
       const outcome = await queued.requests.synchronized(() =>

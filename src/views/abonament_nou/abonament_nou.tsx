@@ -42,16 +42,26 @@ interface Form extends StartChoice {
   nrCalatorii: number;
 }
 
-function initialForm(): Form {
-  const now = new Date();
+/** Everything that belongs to the chosen route's trip, as it is before the route's stations come. */
+function noTrip(): Pick<
+  Form,
+  "statii" | "statiiDestinatie" | "statieStart" | "statieEnd" | "tipuriCard" | "selectedTipCard"
+> {
   return {
-    traseu: undefined,
     statii: [],
     statiiDestinatie: [],
     statieStart: undefined,
     statieEnd: undefined,
     tipuriCard: [],
     selectedTipCard: undefined,
+  };
+}
+
+function initialForm(): Form {
+  const now = new Date();
+  return {
+    traseu: undefined,
+    ...noTrip(),
     firstStartDate: now,
     startDayTest: () => true,
     dataStart: now,
@@ -145,7 +155,8 @@ export function AbonamentNou({ calatorId, renewedCard }: AbonamentNouProps): Rea
   };
 
   const selectTraseu = async (traseu: DatasetItem, wanted?: Wanted) => {
-    update({ traseu, statii: [], statieStart: undefined, statieEnd: undefined });
+    // The old trip's card type must not be bought on the new route, whose stations may not come.
+    update({ traseu, ...noTrip() });
     let statii: Statie[];
     try {
       statii = [...(await withLoading(context, undefined, () => api.getStatii(traseu.id)))].sort(byOrdine);
