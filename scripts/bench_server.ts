@@ -1,111 +1,90 @@
 /**
- * Server figures through the edge: requests a second and p99 latency for a static file, an
+ * Server figures through the edge, laid out as npm start runs it (the edge, and the stand-in and
+ * the provider in processes of their own): requests a second and p99 latency for a static file, an
  * anonymous read, an authenticated read and a sign-in, each with 50 connections for 10 s
- * (BENCH_SECONDS changes it). Uses the built app in dist/ when there is one. Asserts nothing.
+ * (BENCH_SECONDS changes it); then the static file and the anonymous read again while 50 more
+ * connections flood the sign-in with a wrong password. Uses the built app in dist/ when there is
+ * one. Asserts nothing.
  */
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { Pool } from "undici";
-import { startSystem } from "../server/system.ts";
+import { spawnRunAll } from "../server/processes/run_all_process.ts";
+import { DEMO, answersText, load, sessionCookie, type Figures, type Scenario } from "./bench_load.ts";
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
-
-interface Scenario {
-  name: string;
-  path: string;
-  headers?: Record<string, string>;
-}
-
-interface Figures {
-  perSecond: number;
-  p99: number;
-  statuses: Map<number, number>;
-}
 
 /** The largest script the build made, or a file of the same order of size when there is no build. */
-async function staticFile(): Promise<{ distDir: string; path: string; cleanUp(): Promise<void> }> {
+async function staticFile(folder: string): Promise<{ distDir: string; path: string }> {
   const dist = resolve(import.meta.dirname, "..", "dist");
   const assets = join(dist, "assets");
   if (existsSync(join(dist, "index.html")) && existsSync(assets)) {
     const [largest] = readdirSync(assets)
       .filter((name) => name.endsWith(".js"))
       .sort((a, b) => statSync(join(assets, b)).size - statSync(join(assets, a)).size);
-    if (largest !== undefined) return { distDir: dist, path: `/assets/${largest}`, cleanUp: async () => {} };
+    if (largest !== undefined) return { distDir: dist, path: `/assets/${largest}` };
   }
-  const temporary = await mkdtemp(join(tmpdir(), "tarnivo-bench-"));
-  await writeFile(join(temporary, "index.html"), "<!doctype html><title>Tarnivo</title>");
-  await writeFile(join(temporary, "app.js"), "x".repeat(200 * 1024));
-  return {
-    distDir: temporary,
-    path: "/app.js",
-    cleanUp: () => rm(temporary, { recursive: true, force: true }),
-  };
+  await writeFile(join(folder, "index.html"), "<!doctype html><title>Tarnivo</title>");
+  await writeFile(join(folder, "app.js"), "x".repeat(200 * 1024));
+  return { distDir: folder, path: "/app.js" };
 }
 
-async function load(appUrl: string, scenario: Scenario): Promise<Figures> {
-  const pool = new Pool(appUrl, { connections: CONNECTIONS, pipelining: 1 });
-  const latencies: number[] = [];
-  const statuses = new Map<number, number>();
-  const ends = performance.now() + SECONDS * 1000;
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (performance.now() < ends) {
-        const started = performance.now();
-        const answer = await pool.request({ method: "GET", path: scenario.path, headers: scenario.headers });
-        await answer.body.dump();
-        latencies.push(performance.now() - started);
-        statuses.set(answer.statusCode, (statuses.get(answer.statusCode) ?? 0) + 1);
-      }
-    }),
-  );
-  await pool.close();
-  latencies.sort((a, b) => a - b);
-  return {
-    perSecond: latencies.length / SECONDS,
-    p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? NaN,
-    statuses,
-  };
+function row(name: string, figures: Figures): string {
+  return `${name.padEnd(34)} ${figures.perSecond.toFixed(0).padStart(8)} /s ${figures.p99.toFixed(1).padStart(9)} ms   ${answersText(figures.statuses)}`;
 }
 
-async function sessionCookie(appUrl: string): Promise<string> {
-  const answer = await fetch(`${appUrl}/api/identity`, {
-    headers: { username: DEMO.email, password: DEMO.password },
-  });
-  const cookies = JSON.parse(answer.headers.get("x-tarnivo-set-cookie") ?? "[]") as string[];
-  return cookies.map((cookie) => cookie.split(";")[0]).join("; ");
-}
-
-const file = await staticFile();
-const system = await startSystem({ databaseFile: ":memory:", distDir: file.distDir });
+const folder = await mkdtemp(join(tmpdir(), "tarnivo-bench-"));
+const file = await staticFile(folder);
+const system = await spawnRunAll({
+  PORT: "0",
+  BACKEND_PORT: "0",
+  PROVIDER_PORT: "0",
+  DATA_DIR: join(folder, "data"),
+  DIST_DIR: file.distDir,
+});
 try {
+  const appUrl = system.appUrl;
+  const staticScenario = { name: "static file", path: file.path };
+  const anonymous = { name: "anonymous read", path: "/api/trasee/info" };
   const scenarios: Scenario[] = [
-    { name: "static file", path: file.path },
-    { name: "anonymous read", path: "/api/trasee/info" },
+    staticScenario,
+    anonymous,
     {
       name: "authenticated read",
       path: "/api/calatori/",
-      headers: { "x-tarnivo-cookie": await sessionCookie(system.appUrl) },
+      headers: { "x-tarnivo-cookie": await sessionCookie(appUrl) },
     },
     { name: "sign-in", path: "/api/identity", headers: { username: DEMO.email, password: DEMO.password } },
   ];
   const rows: string[] = [];
-  for (const scenario of scenarios) {
-    const figures = await load(system.appUrl, scenario);
-    const answers = [...figures.statuses].map(([status, n]) => `${n} x ${status}`).join(", ");
+  for (const scenario of scenarios)
     rows.push(
-      `${scenario.name.padEnd(20)} ${figures.perSecond.toFixed(0).padStart(8)} /s ${figures.p99.toFixed(1).padStart(9)} ms   ${answers}`,
+      row(scenario.name, await load(appUrl, [scenario], { connections: CONNECTIONS, seconds: SECONDS })),
     );
+
+  const flood: Scenario = {
+    name: "wrong-password flood",
+    path: "/api/identity",
+    headers: { username: DEMO.email, password: "not-the-password" },
+  };
+  const floodRows: string[] = [];
+  for (const scenario of [staticScenario, anonymous]) {
+    const [measured, flooding] = await Promise.all([
+      load(appUrl, [scenario], { connections: CONNECTIONS, seconds: SECONDS }),
+      load(appUrl, [flood], { connections: CONNECTIONS, seconds: SECONDS }),
+    ]);
+    floodRows.push(row(`${scenario.name}, during the flood`, measured));
+    floodRows.push(row("  the flood itself", flooding));
   }
+
   console.log(
-    `Tarnivo server benchmark through the edge (${CONNECTIONS} connections, ${SECONDS} s each, Node ${process.version})`,
+    `Tarnivo server benchmark through the edge, as npm start runs it (${CONNECTIONS} connections, ${SECONDS} s each, Node ${process.version})`,
   );
-  console.log(`${"".padEnd(20)} ${"requests".padStart(11)} ${"p99".padStart(12)}   answers`);
-  for (const row of rows) console.log(row);
+  console.log(`${"".padEnd(34)} ${"requests".padStart(11)} ${"p99".padStart(12)}   answers`);
+  for (const line of [...rows, ...floodRows]) console.log(line);
 } finally {
-  await system.close();
-  await file.cleanUp();
+  await system.stop();
+  await rm(folder, { recursive: true, force: true });
 }

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # npm start: installs what is missing, builds the app when its sources changed, and runs the whole
-# system (web edge, stand-in operator backend, payment provider) in one process.
+# system: the web edge, and the stand-in operator backend and payment provider in processes of their own.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -16,4 +16,5 @@ fi
 
 # The backend creates and seeds its database in DATA_DIR on first start.
 echo "Starting the web edge, the stand-in backend and the payment provider."
-exec node_modules/.bin/tsx server/run_all.ts
+# Node itself, with no wrapper between npm and it, so that a SIGTERM reaches the edge at once.
+exec node --import tsx server/run_all.ts

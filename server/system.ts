@@ -1,6 +1,7 @@
 /**
- * The whole system in one process: the stand-in operator backend, the fake payment provider and
- * the web edge in front of the built client, wired to each other.
+ * The whole system in one process, as the tests run it: the stand-in operator backend, the fake
+ * payment provider and the web edge in front of the built client, wired to each other. npm start
+ * runs the same three in processes of their own (run_all.ts).
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -65,6 +66,31 @@ function sameMachineOrigins(appUrl: string): string[] {
   return names.map((name) => `${url.protocol}//${name}:${url.port}`);
 }
 
+/** The client settings of an app in front of the stand-in, laid under the configured ones. */
+export function standInClientSettings(
+  backendUrl: string,
+  edgeUrl: string,
+  configured: ClientSettings | undefined,
+): ClientSettings {
+  const appUrl = publicOrigin(edgeUrl, configured?.paymentReturnAddress);
+  return {
+    ...apiAddressSettings(backendUrl),
+    termsDocumentUrl: `${appUrl}/terms/termeni-si-conditii.pdf`,
+    paymentReturnAddress: appUrl,
+    connectivityProbeHost: new URL(appUrl).host,
+    ...configured,
+  };
+}
+
+/** Where a payment may come back to: the app's own address, as the client's default setting says, and the configured one. */
+export function standInReturnOrigins(edgeUrl: string, configured: ClientSettings | undefined): string[] {
+  const origins = sameMachineOrigins(publicOrigin(edgeUrl, configured?.paymentReturnAddress));
+  const configuredReturn = configured?.paymentReturnAddress;
+  if (typeof configuredReturn === "string" && URL.canParse(configuredReturn))
+    origins.push(new URL(configuredReturn).origin);
+  return origins;
+}
+
 const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist", import.meta.url));
 
 export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
@@ -119,16 +145,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       apiOrigin: strict?.url ?? backend.url,
       tileOrigin: backend.url,
       distDir: options.distDir ?? DEFAULT_DIST_DIR,
-      clientSettings: (edgeUrl) => {
-        const appUrl = publicOrigin(edgeUrl, options.clientSettings?.paymentReturnAddress);
-        return {
-          ...apiAddressSettings(backend.url),
-          termsDocumentUrl: `${appUrl}/terms/termeni-si-conditii.pdf`,
-          paymentReturnAddress: appUrl,
-          connectivityProbeHost: new URL(appUrl).host,
-          ...options.clientSettings,
-        };
-      },
+      clientSettings: (edgeUrl) => standInClientSettings(backend.url, edgeUrl, options.clientSettings),
       frameSrc: [settings.providerOrigin],
       upstreamTimeoutMs: options.edgeLimits?.upstreamTimeoutMs,
       clientTimeoutMs: options.edgeLimits?.clientTimeoutMs,
@@ -136,13 +153,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       log: options.logRequests ? (line) => console.log(line) : undefined,
     });
     stops.push(edge.close);
-    // A payment may come back to the app's own address, as the client's default setting says.
-    settings.paymentReturnOrigins.push(
-      ...sameMachineOrigins(publicOrigin(edge.url, options.clientSettings?.paymentReturnAddress)),
-    );
-    const configuredReturn = options.clientSettings?.paymentReturnAddress;
-    if (typeof configuredReturn === "string" && URL.canParse(configuredReturn))
-      settings.paymentReturnOrigins.push(new URL(configuredReturn).origin);
+    settings.paymentReturnOrigins.push(...standInReturnOrigins(edge.url, options.clientSettings));
     return {
       appUrl: edge.url,
       backendUrl: backend.url,

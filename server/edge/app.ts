@@ -4,7 +4,10 @@ import { Transform, type Readable } from "node:stream";
 import { Agent } from "undici";
 import { compressAnswer } from "./compress_answer.ts";
 import { browserAnswerHeaders, upstreamRequestHeaders } from "./forward.ts";
-import { requestLogLine } from "./request_log.ts";
+import { EdgeMetrics, listenForMetrics, routeClassOf, type MetricsListener } from "./edge_metrics.ts";
+import { formatRequest, type LogFormat } from "./request_log.ts";
+import { requestIdFrom } from "./request_id.ts";
+import { UpstreamReadiness } from "./upstream_readiness.ts";
 import { isTilePath, tileAnswerHeaders, tileRequestHeaders } from "./tile_forward.ts";
 import { classifyTarget } from "./request_target.ts";
 import { securityHeaders } from "./security_headers.ts";
@@ -30,6 +33,10 @@ export interface EdgeOptions {
   maxRequestBytes?: number;
   /** Receives one line per request; default none. */
   log?: (line: string) => void;
+  /** How those lines are written: "text" (default) or "json" for a log collector. */
+  logFormat?: LogFormat;
+  /** Where GET /metrics is served, apart from the passengers' address; default nowhere. */
+  metrics?: { host: string; port: number };
   /**
    * Where /tiles/{z}/{x}/{y}.png is painted: the stand-in's own map of its demo network. Unset in
    * front of a real operator API, whose county that map does not show; the app then takes its
@@ -102,12 +109,23 @@ function withinLimit(source: Readable, limit: number): { stream: Readable; overL
 
 export interface RunningEdge {
   url: string;
+  /** The Prometheus scrape address, when the edge serves one. */
+  metricsUrl?: string;
+  /** Closes at once, requests in flight too. */
   close(): Promise<void>;
+  /**
+   * The graceful stop: accepts no more connections, answers /readyz 503, lets the requests in
+   * flight finish for up to `graceMs`, then closes whatever is left.
+   */
+  drain(graceMs: number): Promise<void>;
 }
+
+const HEALTH_PATHS = new Set(["/healthz", "/readyz"]);
 
 /**
  * The app's own origin: serves the built client and forwards /api/... to the operator API, renaming
- * the cookie headers a browser script may not touch. Logs nothing, so no header or body is logged.
+ * the cookie headers a browser script may not touch. Logs a line per request when asked, never a
+ * header or a body.
  */
 export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
   const apiOrigin = new URL(options.apiOrigin).origin;
@@ -125,20 +143,74 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    // A draining edge still answers what arrives on connections already open, then closes them.
+    return503OnClosing: false,
     requestTimeout: limits.clientTimeoutMs,
     connectionTimeout: limits.clientTimeoutMs,
     // How often Node looks for requests past their time; its default of 30 s would let them overstay.
     http: { connectionsCheckingInterval: Math.min(1000, limits.clientTimeoutMs / 2) },
+    genReqId: (raw) => requestIdFrom(raw.headers["x-request-id"]),
   });
   app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, limits.clientTimeoutMs);
-  if (options.log !== undefined) {
-    const log = options.log;
-    app.addHook("onResponse", async (request, reply) => {
-      log(requestLogLine(request.method, request.raw.url ?? "", reply.statusCode, reply.elapsedTime));
-    });
+  const metrics = options.metrics === undefined ? undefined : new EdgeMetrics();
+  const readiness = new UpstreamReadiness(upstream, apiOrigin);
+  let draining = false;
+  let inFlight = 0;
+  let allAnswered: (() => void) | undefined;
+  const bytesBefore = new WeakMap<FastifyRequest, number>();
+
+  const logFormat = options.logFormat ?? "text";
+  const log = options.log;
+  /** The request's log line and figures. */
+  function record(request: FastifyRequest, reply: FastifyReply): void {
+    const rawUrl = request.raw.url ?? "";
+    // Probes come every few seconds from every load balancer: they would drown the traffic.
+    if (HEALTH_PATHS.has(rawUrl.split("?")[0]!)) return;
+    const bytes = request.raw.socket.bytesWritten - (bytesBefore.get(request) ?? 0);
+    const status = reply.raw.statusCode;
+    log?.(
+      formatRequest(logFormat, {
+        method: request.method,
+        rawUrl,
+        status,
+        milliseconds: reply.elapsedTime,
+        bytes,
+        requestId: request.id,
+      }),
+    );
+    metrics?.answered(
+      routeClassOf(rawUrl, tileOrigin !== undefined, isTilePath),
+      status,
+      reply.elapsedTime / 1000,
+      bytes,
+    );
   }
+
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("x-request-id", request.id);
+    inFlight += 1;
+    metrics?.inFlight.inc();
+    bytesBefore.set(request, request.raw.socket.bytesWritten);
+    // "finish" when the answer is out; "close" alone when the client hangs up first, which a client
+    // that closes right after a download often does (Fastify's onResponse then never comes).
+    let over = false;
+    const end = () => {
+      if (over) return;
+      over = true;
+      inFlight -= 1;
+      metrics?.inFlight.dec();
+      record(request, reply);
+      // A connection whose answer went out before the drain had no "close" on it.
+      if (draining) app.server.closeIdleConnections();
+      if (inFlight === 0) allAnswered?.();
+    };
+    reply.raw.once("finish", end);
+    reply.raw.once("close", end);
+  });
   app.addHook("onSend", async (request, reply) => {
     if (servedOverHttps(request)) reply.header("strict-transport-security", HSTS);
+    // Keep-alive clients move to another edge once their request is answered.
+    if (draining) reply.header("connection", "close");
   });
   // Bodies stay unread streams: the forwarder passes their bytes on as they are.
   app.removeAllContentTypeParsers();
@@ -165,16 +237,20 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
         origin: apiOrigin,
         path: pathAndQuery,
         method: request.method,
-        headers: upstreamRequestHeaders(raw.rawHeaders, raw.socket.remoteAddress),
+        headers: upstreamRequestHeaders(raw.rawHeaders, raw.socket.remoteAddress, request.id),
         body: body?.stream ?? null,
         signal: abort.signal,
       });
     } catch (error) {
       if (body?.overLimit() || (body !== null && !raw.complete && stoppedReading(error)))
         await refuseBody(reply);
-      else if (isTimeout(error))
+      else if (isTimeout(error)) {
+        metrics?.upstreamFailed("timeout");
         await reply.code(504).type("text/plain; charset=utf-8").send("Gateway Timeout");
-      else await reply.code(502).type("text/plain; charset=utf-8").send("Bad Gateway");
+      } else {
+        metrics?.upstreamFailed("error");
+        await reply.code(502).type("text/plain; charset=utf-8").send("Bad Gateway");
+      }
       return;
     }
     const headers = { ...browserAnswerHeaders(answer.headers), ...API_ANSWER_HEADERS };
@@ -203,7 +279,8 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
         method: request.method === "HEAD" ? "HEAD" : "GET",
         headers: tileRequestHeaders(request.headers),
       });
-    } catch {
+    } catch (error) {
+      metrics?.upstreamFailed(isTimeout(error) ? "timeout" : "error");
       await reply.code(502).type("text/plain; charset=utf-8").send("Bad Gateway");
       return;
     }
@@ -234,7 +311,23 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
     await reply.code(200).headers(answer.headers).send(answer.body);
   }
 
+  /** Only the status says anything: 200 serving, 503 not (yet, or any more). */
+  async function health(request: FastifyRequest, reply: FastifyReply, path: string): Promise<void> {
+    reply.header("cache-control", "no-store");
+    if (request.method !== "GET" && request.method !== "HEAD") {
+      await reply.code(405).header("allow", "GET, HEAD").send();
+      return;
+    }
+    const serving = async () =>
+      !draining && (await site.files?.isLoaded()) === true && (await readiness.ready());
+    // A drain may begin while the API is asked.
+    const ready = path === "/healthz" || ((await serving()) && !draining);
+    await reply.code(ready ? 200 : 503).send();
+  }
+
   app.all("/*", async (request, reply) => {
+    const path = (request.raw.url ?? "").split("?")[0]!;
+    if (HEALTH_PATHS.has(path)) return health(request, reply, path);
     const target = classifyTarget(request.raw.url ?? "");
     if (target.kind === "api") return forward(request, reply, target.pathAndQuery);
     if (target.kind === "page" && tileOrigin !== undefined && isTilePath(target.path)) {
@@ -259,11 +352,39 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
     typeof options.clientSettings === "function" ? options.clientSettings(url) : options.clientSettings;
   site.files = new StaticFiles(options.distDir, clientSettings);
   site.headers = securityHeaders({ ...options, clientSettings });
-  return {
-    url,
-    async close() {
+  let metricsListener: MetricsListener | undefined;
+  if (metrics !== undefined && options.metrics !== undefined) {
+    try {
+      metricsListener = await listenForMetrics(metrics, options.metrics.host, options.metrics.port);
+    } catch (error) {
       await app.close();
       await upstream.destroy();
+      throw error;
+    }
+  }
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      await app.close();
+      await metricsListener?.close();
+      await upstream.destroy();
+    })());
+  return {
+    url,
+    metricsUrl: metricsListener?.url,
+    close,
+    async drain(graceMs: number) {
+      draining = true;
+      const answered = new Promise<void>((resolve) => {
+        allAnswered = resolve;
+        if (inFlight === 0) resolve();
+      });
+      // Stops listening and closes idle keep-alive connections; busy ones close after their answer.
+      app.server.close();
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([answered, new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))]);
+      clearTimeout(timer);
+      await close();
     },
   };
 }

@@ -14,7 +14,26 @@ describe("edgeSettingsFromEnv", () => {
       upstreamTimeoutMs: 30_000,
       clientTimeoutMs: 120_000,
       maxRequestBytes: 16 * 1024 * 1024,
+      metrics: { host: "127.0.0.1", port: 9464 },
+      logFormat: "text",
+      shutdownTimeoutMs: 20_000,
     });
+  });
+
+  it("reads where metrics are served, the log format and the shutdown time", () => {
+    const cases: Array<[string, unknown]> = [
+      ["off", undefined],
+      ["9100", { host: "127.0.0.1", port: 9100 }],
+      ["0.0.0.0:9100", { host: "0.0.0.0", port: 9100 }],
+      ["[::1]:9100", { host: "::1", port: 9100 }],
+    ];
+    for (const [text, metrics] of cases)
+      expect(edgeSettingsFromEnv({ METRICS: text }).metrics).toEqual(metrics);
+    for (const text of ["on", "host:", "70000"])
+      expect(() => edgeSettingsFromEnv({ METRICS: text })).toThrow(/METRICS/);
+    const settings = edgeSettingsFromEnv({ LOG_FORMAT: "JSON", SHUTDOWN_TIMEOUT_SECONDS: "5" });
+    expect([settings.logFormat, settings.shutdownTimeoutMs]).toEqual(["json", 5000]);
+    expect(() => edgeSettingsFromEnv({ LOG_FORMAT: "xml" })).toThrow(/LOG_FORMAT/);
   });
 
   it("reads the time-outs in seconds and refuses what is not a whole number", () => {

@@ -12,6 +12,10 @@
  *   UPSTREAM_TIMEOUT_SECONDS how long the API may take to answer                 (default 30)
  *   CLIENT_TIMEOUT_SECONDS   how long a client may take to send a request         (default 120)
  *   MAX_REQUEST_BYTES        the largest request body forwarded; larger is 413    (default 16777216)
+ *   METRICS                  where GET /metrics is served: "[host:]port", or "off"
+ *                                                                                 (default 127.0.0.1:9464)
+ *   LOG_FORMAT               "text", or "json" for a log collector              (default text)
+ *   SHUTDOWN_TIMEOUT_SECONDS how long requests in flight may finish after SIGTERM (default 20)
  *
  * and the client settings injected into the page; each unset one keeps the client's default:
  *
@@ -37,7 +41,11 @@ export const EDGE_DEFAULTS = {
   clientTimeoutMs: 120_000,
   // Above the largest document upload with its multipart framing.
   maxRequestBytes: 16 * 1024 * 1024,
+  shutdownTimeoutMs: 20_000,
 };
+
+/** Never on the passengers' address: a listener of its own, on the loopback unless told otherwise. */
+export const DEFAULT_METRICS = { host: "127.0.0.1", port: 9464 };
 
 type Env = Record<string, string | undefined>;
 
@@ -55,6 +63,10 @@ export interface EdgeSettings {
   upstreamTimeoutMs: number;
   clientTimeoutMs: number;
   maxRequestBytes: number;
+  /** Undefined: no metrics. */
+  metrics?: { host: string; port: number };
+  logFormat: "text" | "json";
+  shutdownTimeoutMs: number;
 }
 
 type TextSetting =
@@ -95,6 +107,23 @@ function port(env: Env): number {
   if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535)
     throw new Error("PORT must be a port number");
   return parsed;
+}
+
+function metricsAddress(env: Env): EdgeSettings["metrics"] {
+  const text = value(env, "METRICS");
+  if (text === undefined) return DEFAULT_METRICS;
+  if (text.toLowerCase() === "off") return undefined;
+  const match = /^(?:\[?([^\]]+?)\]?:)?(\d{1,5})$/.exec(text);
+  const port = Number(match?.[2]);
+  if (match === null || port > 65535)
+    throw new Error('METRICS must be "off", a port or "host:port", such as 127.0.0.1:9464');
+  return { host: match[1] ?? DEFAULT_METRICS.host, port };
+}
+
+function logFormat(env: Env): EdgeSettings["logFormat"] {
+  const text = value(env, "LOG_FORMAT")?.toLowerCase() ?? "text";
+  if (text !== "text" && text !== "json") throw new Error('LOG_FORMAT must be "text" or "json"');
+  return text;
 }
 
 function positive(env: Env, name: string, fallback: number): number {
@@ -165,6 +194,10 @@ export function edgeSettingsFromEnv(env: Env = process.env): EdgeSettings {
       positive(env, "UPSTREAM_TIMEOUT_SECONDS", EDGE_DEFAULTS.upstreamTimeoutMs / 1000) * 1000,
     clientTimeoutMs: positive(env, "CLIENT_TIMEOUT_SECONDS", EDGE_DEFAULTS.clientTimeoutMs / 1000) * 1000,
     maxRequestBytes: positive(env, "MAX_REQUEST_BYTES", EDGE_DEFAULTS.maxRequestBytes),
+    metrics: metricsAddress(env),
+    logFormat: logFormat(env),
+    shutdownTimeoutMs:
+      positive(env, "SHUTDOWN_TIMEOUT_SECONDS", EDGE_DEFAULTS.shutdownTimeoutMs / 1000) * 1000,
   };
 }
 

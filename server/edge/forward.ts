@@ -17,6 +17,7 @@ const HOP_BY_HOP = new Set([
 const COOKIE_REQUEST_HEADER = "x-tarnivo-cookie";
 const SET_COOKIE_ANSWER_HEADER = "x-tarnivo-set-cookie";
 const FORWARDED_FOR = "x-forwarded-for";
+const REQUEST_ID = "x-request-id";
 
 /** Header names a Connection header declares hop-by-hop. */
 function connectionListed(connectionValues: string[]): Set<string> {
@@ -34,8 +35,13 @@ function pairs(raw: string[]): Array<[string, string]> {
  * Cookie is dropped and X-Tarnivo-Cookie takes its place; Host is set by the client to the API's.
  * "expect" is left out because the edge has already accepted the body. X-Forwarded-For names the
  * peer the edge saw, never what the client claims, so that throttles upstream count per client.
+ * X-Request-Id is the id the edge logs the request under (a usable one from a load balancer is kept).
  */
-export function upstreamRequestHeaders(rawHeaders: string[], clientAddress?: string): string[] {
+export function upstreamRequestHeaders(
+  rawHeaders: string[],
+  clientAddress?: string,
+  requestId?: string,
+): string[] {
   const received = pairs(rawHeaders);
   const dropped = connectionListed(
     received.filter(([name]) => name.toLowerCase() === "connection").map(([, value]) => value),
@@ -45,12 +51,13 @@ export function upstreamRequestHeaders(rawHeaders: string[], clientAddress?: str
   for (const [name, value] of received) {
     const lower = name.toLowerCase();
     if (HOP_BY_HOP.has(lower) || dropped.has(lower)) continue;
-    if (lower === "host" || lower === "cookie" || lower === "expect" || lower === FORWARDED_FOR) continue;
+    if (["host", "cookie", "expect", FORWARDED_FOR, REQUEST_ID].includes(lower)) continue;
     if (lower === COOKIE_REQUEST_HEADER) cookies.push(value);
     else headers.push(name, value);
   }
   if (cookies.length > 0) headers.push("cookie", cookies.join("; "));
   if (clientAddress !== undefined) headers.push(FORWARDED_FOR, clientAddress);
+  if (requestId !== undefined) headers.push(REQUEST_ID, requestId);
   return headers;
 }
 

@@ -160,6 +160,11 @@ export class StaticFiles {
     return { status: 200, headers, body };
   }
 
+  /** Whether there is a built app to serve. */
+  async isLoaded(): Promise<boolean> {
+    return (await this.currentPage()) !== undefined;
+  }
+
   /** index.html with the settings in, read again only when a new build replaced it. */
   private async currentPage() {
     const file = resolve(this.root, "index.html");

@@ -1,5 +1,6 @@
 /**
- * Starts the fake payment provider from the environment and prints its address:
+ * Starts the fake payment provider from the environment and prints its address (under npm start
+ * it is a child of the edge's process, see processes/):
  *
  *   PROVIDER_HOST    address to listen on                         (default 127.0.0.1)
  *   PROVIDER_PORT    port to listen on                            (default 8082)
@@ -8,6 +9,7 @@
  *                    the same file the backend uses)
  *   DATA_DIR         where that default secret is kept            (default ./data)
  */
+import { linkToParent, stopOnSignals, underParent } from "../processes/child_process_link.ts";
 import { readOrCreateSecret } from "../shared/secret_file.ts";
 import { startProvider } from "./app.ts";
 
@@ -21,10 +23,8 @@ const server = await startProvider({
   backendUrl: env.BACKEND_URL || "http://127.0.0.1:8081",
   secret: env.PROVIDER_SECRET || readOrCreateSecret(env.DATA_DIR || "./data", "provider_secret"),
 });
-process.stdout.write(`Payment provider listening on ${server.url}\n`);
-
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
-  });
+if (underParent()) linkToParent(server);
+else {
+  process.stdout.write(`Payment provider listening on ${server.url}\n`);
+  stopOnSignals(server);
 }
