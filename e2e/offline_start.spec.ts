@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { cachedUrls } from "./support/caches.ts";
 import { expect, test } from "./support/system.ts";
 
 test.use({ serviceWorkers: "allow" });
@@ -11,17 +12,6 @@ async function signIn(page: Page, appUrl: string) {
   await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
   await expect(page.getByRole("group", { name: /^Card 1 din/ })).toBeVisible();
 }
-
-/** Every address in the page's caches. */
-const cachedUrls = (page: Page) =>
-  page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
-    }
-    return urls;
-  });
 
 test("after one visit the app starts without signal on its no-connection view, with no answer cached", async ({
   page,

@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from "react";
 import type { CalatorDto } from "../model/calator.ts";
+import type { CardCalator } from "../model/card.ts";
 import type { InformatiiPublice } from "../model/informatii_publice.ts";
 import type { Navigator } from "../navigation/navigator.ts";
 import { useNavigator } from "../navigation/navigator_host.tsx";
@@ -14,7 +15,8 @@ export type NoProps = Record<never, never>;
 
 /** Every page the app opens, with what it is opened with; one line per page, alphabetical. */
 export interface PageProps {
-  AbonamentNou: { calatorId: number };
+  /** `renewedCard`: the page opens on that card's route, stations and type. */
+  AbonamentNou: { calatorId: number; renewedCard?: CardCalator };
   Autentificare: NoProps;
   /** `sessionEnded`: the operator no longer honoured the session, and the page says so. */
   AutentificareSplash: { sessionEnded?: boolean };

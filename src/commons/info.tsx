@@ -4,6 +4,7 @@ import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import { dayTimeText } from "./date_texts.ts";
 import type { InformatiiPublice } from "../model/informatii_publice.ts";
 import { usePages } from "../app/page_registry.tsx";
+import { KeptAnswerLine } from "./kept_answer_line.tsx";
 import { snapPagerSx } from "./snap_pager.ts";
 import { CenteredProgress, type FutureState } from "./future_builder.tsx";
 
@@ -15,7 +16,13 @@ const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
  * The operator's notices, two to a page of a horizontal pager. The panel has its full size while
  * they load and when they fail, so nothing next to it moves when they come.
  */
-export function Info({ notices }: { notices: FutureState<InformatiiPublice[]> }): ReactNode {
+interface InfoProps {
+  notices: FutureState<InformatiiPublice[]>;
+  /** When the notices are the ones kept from an earlier visit: when they arrived. */
+  savedAt?: Date;
+}
+
+export function Info({ notices, savedAt }: InfoProps): ReactNode {
   let body: ReactNode;
   if (notices.kind === "pending") body = <CenteredProgress />;
   else if (notices.kind === "failed") body = <Centered>{LOAD_FAILED}</Centered>;
@@ -26,6 +33,7 @@ export function Info({ notices }: { notices: FutureState<InformatiiPublice[]> })
       <Box sx={{ bgcolor: "primary.main", color: "primary.contrastText", p: 1 }}>
         <Typography>Informatii aplicatie</Typography>
       </Box>
+      {savedAt && <KeptAnswerLine savedAt={savedAt} />}
       <Box sx={{ height: BOX_HEIGHT, display: "flex", flexDirection: "column" }}>{body}</Box>
     </Card>
   );

@@ -1,3 +1,5 @@
+import type { StoredAnswer } from "./kept_answers_table.ts";
+import type { StoredChoice } from "./remembered_choices_table.ts";
 import type { StoredCards } from "./saved_cards_table.ts";
 import type { StoredSession } from "./session_table.ts";
 
@@ -11,6 +13,12 @@ export type DatabaseRequest =
   | { readonly kind: "readCards"; readonly id: number }
   // Not answered either: saving cards for later never holds up the screen.
   | { readonly kind: "writeCards"; readonly cards: StoredCards }
+  | { readonly kind: "readAnswer"; readonly id: number; readonly cheie: string }
+  // Not answered: keeping an answer for a day without signal never holds up the screen.
+  | { readonly kind: "writeAnswer"; readonly answer: StoredAnswer }
+  | { readonly kind: "readChoice"; readonly id: number; readonly cheie: string }
+  // Not answered either.
+  | { readonly kind: "writeChoice"; readonly choice: StoredChoice }
   // Not queued and not answered: whether to keep the file open between requests (polls are running).
   | { readonly kind: "keepOpen"; readonly keep: boolean };
 
@@ -20,6 +28,8 @@ export type DatabaseReply =
       readonly ok: true;
       readonly session?: StoredSession;
       readonly cards?: readonly StoredCards[];
+      readonly answer?: StoredAnswer;
+      readonly choice?: string;
     }
   | {
       readonly id: number;
@@ -31,3 +41,8 @@ export type DatabaseReply =
 
 /** The requests that run in order against the file. */
 export type QueuedRequest = Exclude<DatabaseRequest, { readonly kind: "keepOpen" }>;
+
+/** The requests that are answered, as the page asks them: the id is added when sent. */
+export type AskedRequest = WithoutId<Extract<QueuedRequest, { readonly id: number }>>;
+
+type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;

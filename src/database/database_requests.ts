@@ -1,5 +1,7 @@
 import type { Database } from "@sqlite.org/sqlite-wasm";
 import type { DatabaseReply, QueuedRequest } from "./database_protocol.ts";
+import { readKeptAnswer, writeKeptAnswer } from "./kept_answers_table.ts";
+import { readChoice, writeChoice } from "./remembered_choices_table.ts";
 import { readSavedCards, writeSavedCards } from "./saved_cards_table.ts";
 import { deleteSession, prepareSessionSchema, readSession, writeSession } from "./session_table.ts";
 
@@ -39,6 +41,18 @@ export function runRequest(db: Database, request: QueuedRequest, reply: Reply): 
       case "writeCards":
         writeSavedCards(db, request.cards);
         break;
+      case "readAnswer":
+        reply({ id: request.id, ok: true, answer: readKeptAnswer(db, request.cheie) });
+        break;
+      case "writeAnswer":
+        writeKeptAnswer(db, request.answer);
+        break;
+      case "readChoice":
+        reply({ id: request.id, ok: true, choice: readChoice(db, request.cheie) });
+        break;
+      case "writeChoice":
+        writeChoice(db, request.choice);
+        break;
     }
   } catch (error) {
     reportFailure(request, error, reply);
@@ -64,6 +78,8 @@ export function reportFailure(
   // The writer was answered when it posted, so a failed write can only be logged.
   if (request.kind === "write") console.error("Storing the session failed:", message);
   else if (request.kind === "writeCards") console.error("Saving the cards failed:", message);
+  else if (request.kind === "writeAnswer") console.error("Keeping an answer failed:", message);
+  else if (request.kind === "writeChoice") console.error("Remembering a choice failed:", message);
   else
     reply({ id: request.id, ok: false, message, ...(storeMissing ? { storeMissing: true as const } : {}) });
 }

@@ -1,6 +1,8 @@
 import { AuthDetails } from "./auth_details.ts";
 import type { DatabasePort } from "./database_port.ts";
-import type { DatabaseReply, DatabaseRequest } from "./database_protocol.ts";
+import type { AskedRequest, DatabaseReply, DatabaseRequest } from "./database_protocol.ts";
+import type { StoredAnswer } from "./kept_answers_table.ts";
+import type { StoredChoice } from "./remembered_choices_table.ts";
 import type { StoredCards } from "./saved_cards_table.ts";
 import type { SessionStore } from "./session_store.ts";
 import type { StoredSession } from "./session_table.ts";
@@ -15,13 +17,19 @@ export interface SessionConnection {
    * failed (the worker's own failures are only logged there).
    */
   write(session: StoredSession, onFailed: () => void): void;
-  /** Forgets the session and the cards saved for it. */
+  /** Forgets the session and what was kept for its account. */
   clear(): Promise<void>;
   /** Settles once every call made before it has run, writes included. */
   settled(): Promise<void>;
   readCards(): Promise<readonly StoredCards[]>;
   /** Hands the write over without waiting for it to run. */
   writeCards(cards: StoredCards): void;
+  readAnswer(cheie: string): Promise<StoredAnswer | undefined>;
+  /** Hands the write over without waiting for it to run. */
+  writeAnswer(answer: StoredAnswer): void;
+  readChoice(cheie: string): Promise<string | undefined>;
+  /** Hands the write over without waiting for it to run. */
+  writeChoice(choice: StoredChoice): void;
   /** Whether the file stays open between requests; another tab asking for it still gets it at once. */
   keepOpen(keep: boolean): void;
 }
@@ -168,7 +176,7 @@ export class DatabaseService implements SessionStore {
     this.changes?.announce();
   }
 
-  /** Also empties the saved cards: they belong to the session. */
+  /** Also empties the saved cards and the account's choices: they belong to the session. */
   async clearAuthDetails(): Promise<void> {
     // Reads meanwhile go to the database, behind the clear.
     this.cached = undefined;
@@ -190,7 +198,28 @@ export class DatabaseService implements SessionStore {
   saveCards(cards: StoredCards): void {
     this.connection.writeCards(cards);
   }
+
+  /** The last answer kept for a public information call. */
+  getKeptAnswer(cheie: string): Promise<StoredAnswer | undefined> {
+    return this.connection.readAnswer(cheie);
+  }
+
+  /** Keeps this answer of the call in place of the earlier one; the oldest go when space runs out. */
+  keepAnswer(answer: StoredAnswer): void {
+    this.connection.writeAnswer(answer);
+  }
+
+  getChoice(cheie: string): Promise<string | undefined> {
+    return this.connection.readChoice(cheie);
+  }
+
+  rememberChoice(choice: StoredChoice): void {
+    this.connection.writeChoice(choice);
+  }
 }
+
+const failedWrite = (what: string) => (error: unknown) =>
+  console.error(`${what} failed:`, error instanceof Error ? error.message : String(error));
 
 /** A connection still opening: each call waits for it, and they run in the order they were made. */
 class LateConnection implements SessionConnection {
@@ -233,11 +262,23 @@ class LateConnection implements SessionConnection {
   }
 
   writeCards(cards: StoredCards): void {
-    this.opening.then(
-      (connection) => connection.writeCards(cards),
-      (error: unknown) =>
-        console.error("Saving the cards failed:", error instanceof Error ? error.message : String(error)),
-    );
+    this.opening.then((connection) => connection.writeCards(cards), failedWrite("Saving the cards"));
+  }
+
+  readAnswer(cheie: string): Promise<StoredAnswer | undefined> {
+    return this.opening.then((connection) => connection.readAnswer(cheie));
+  }
+
+  writeAnswer(answer: StoredAnswer): void {
+    this.opening.then((connection) => connection.writeAnswer(answer), failedWrite("Keeping an answer"));
+  }
+
+  readChoice(cheie: string): Promise<string | undefined> {
+    return this.opening.then((connection) => connection.readChoice(cheie));
+  }
+
+  writeChoice(choice: StoredChoice): void {
+    this.opening.then((connection) => connection.writeChoice(choice), failedWrite("Remembering a choice"));
   }
 }
 
@@ -306,7 +347,7 @@ class PortConnection implements SessionConnection {
   static async open(port: DatabasePort): Promise<PortConnection> {
     const connection = new PortConnection(port);
     try {
-      await connection.call("open");
+      await connection.call({ kind: "open" });
     } catch (error) {
       port.close();
       throw error instanceof StoreOpenError
@@ -317,7 +358,7 @@ class PortConnection implements SessionConnection {
   }
 
   async read(): Promise<StoredSession | undefined> {
-    return (await this.call("read")).session;
+    return (await this.call({ kind: "read" })).session;
   }
 
   write(session: StoredSession, onFailed: () => void): void {
@@ -328,11 +369,11 @@ class PortConnection implements SessionConnection {
   }
 
   async clear(): Promise<void> {
-    await this.call("clear");
+    await this.call({ kind: "clear" });
   }
 
   async readCards(): Promise<readonly StoredCards[]> {
-    return (await this.call("readCards")).cards ?? [];
+    return (await this.call({ kind: "readCards" })).cards ?? [];
   }
 
   writeCards(cards: StoredCards): void {
@@ -340,21 +381,39 @@ class PortConnection implements SessionConnection {
     else this.port.send({ kind: "writeCards", cards });
   }
 
+  async readAnswer(cheie: string): Promise<StoredAnswer | undefined> {
+    return (await this.call({ kind: "readAnswer", cheie })).answer;
+  }
+
+  writeAnswer(answer: StoredAnswer): void {
+    if (this.failure) console.error("Keeping an answer failed:", this.failure.message);
+    else this.port.send({ kind: "writeAnswer", answer });
+  }
+
+  async readChoice(cheie: string): Promise<string | undefined> {
+    return (await this.call({ kind: "readChoice", cheie })).choice;
+  }
+
+  writeChoice(choice: StoredChoice): void {
+    if (this.failure) console.error("Remembering a choice failed:", this.failure.message);
+    else this.port.send({ kind: "writeChoice", choice });
+  }
+
   // Requests are answered in the order asked, so a read answered means every earlier write has run.
   async settled(): Promise<void> {
-    await this.call("read");
+    await this.call({ kind: "read" });
   }
 
   keepOpen(keep: boolean): void {
     if (!this.failure) this.port.send({ kind: "keepOpen", keep });
   }
 
-  private call(kind: "open" | "read" | "clear" | "readCards"): Promise<Answer> {
+  private call(request: AskedRequest): Promise<Answer> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.port.send({ kind, id } satisfies DatabaseRequest);
+      this.port.send({ ...request, id } satisfies DatabaseRequest);
     });
   }
 

@@ -12,11 +12,11 @@ async function rawDatabase() {
 }
 
 describe("DatabaseService on in-memory SQLite", () => {
-  it("starts signed out, with the tables created at schema version 2", async () => {
+  it("starts signed out, with the tables created at schema version 3", async () => {
     const { db, store } = await rawDatabase();
     expect(await store.getAuthDetails()).toBeUndefined();
     expect(await store.getSavedCards()).toEqual([]);
-    expect(db.selectValue("PRAGMA user_version")).toBe(2);
+    expect(db.selectValue("PRAGMA user_version")).toBe(3);
     expect(db.selectValue("SELECT sql FROM sqlite_schema WHERE name = 'AuthDetails'")).toBe(
       "CREATE TABLE AuthDetails (Token TEXT, RefreshToken TEXT)",
     );
@@ -33,7 +33,8 @@ describe("DatabaseService on in-memory SQLite", () => {
     const store = new DatabaseService(new InProcessConnection(db));
     expect(await store.getAuthDetails()).toEqual(new AuthDetails("t", "r"));
     expect(await store.getSavedCards()).toEqual([]);
-    expect(db.selectValue("PRAGMA user_version")).toBe(2);
+    expect(await store.getKeptAnswer("/trasee/list")).toBeUndefined();
+    expect(db.selectValue("PRAGMA user_version")).toBe(3);
   });
 
   it("keeps the last cards per traveller and forgets them with the session", async () => {

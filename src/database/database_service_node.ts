@@ -1,5 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { DatabaseService, type DatabaseServiceOptions, type SessionConnection } from "./database_service.ts";
+import { readKeptAnswer, writeKeptAnswer, type StoredAnswer } from "./kept_answers_table.ts";
+import { readChoice, writeChoice, type StoredChoice } from "./remembered_choices_table.ts";
 import { readSavedCards, writeSavedCards, type StoredCards } from "./saved_cards_table.ts";
 import {
   deleteSession,
@@ -54,10 +56,30 @@ export class InProcessConnection implements SessionConnection {
   }
 
   writeCards(cards: StoredCards): void {
+    this.logFailure("Saving the cards", () => writeSavedCards(this.db, cards));
+  }
+
+  async readAnswer(cheie: string): Promise<StoredAnswer | undefined> {
+    return readKeptAnswer(this.db, cheie);
+  }
+
+  writeAnswer(answer: StoredAnswer): void {
+    this.logFailure("Keeping an answer", () => writeKeptAnswer(this.db, answer));
+  }
+
+  async readChoice(cheie: string): Promise<string | undefined> {
+    return readChoice(this.db, cheie);
+  }
+
+  writeChoice(choice: StoredChoice): void {
+    this.logFailure("Remembering a choice", () => writeChoice(this.db, choice));
+  }
+
+  private logFailure(what: string, write: () => void): void {
     try {
-      writeSavedCards(this.db, cards);
+      write();
     } catch (error) {
-      console.error("Saving the cards failed:", error instanceof Error ? error.message : String(error));
+      console.error(`${what} failed:`, error instanceof Error ? error.message : String(error));
     }
   }
 

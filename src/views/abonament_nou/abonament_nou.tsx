@@ -6,12 +6,14 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { format } from "date-fns";
 import { usePageContext } from "../../app/page_context.ts";
+import { readRouteBought, rememberRouteBought } from "../../app/remembered_choices.ts";
 import { settings } from "../../app/settings.ts";
 import { useUserContext } from "../../app/user_context.tsx";
 import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { PaymentDialog } from "../../dialogs/payment_dialog.tsx";
+import type { CardCalator } from "../../model/card.ts";
 import type { DatasetItem } from "../../model/dataset_item.ts";
 import type { Statie } from "../../model/statie.ts";
 import type { TipCard } from "../../model/tip_card.ts";
@@ -80,10 +82,19 @@ const showsDateField = (tip: TipCard | undefined): boolean => !tip || tip.lunar 
 
 export interface AbonamentNouProps {
   calatorId: number;
+  /** A card being renewed: its route, stations and type are chosen when the page opens. */
+  renewedCard?: CardCalator;
+}
+
+/** What the page opens on besides the route: the stations and the type, where the route has them. */
+interface Wanted {
+  statieStartId: number;
+  statieEndId: number;
+  tipCardId: number;
 }
 
 /** Buying a subscription or tickets for one traveller, paid on the provider's page. */
-export function AbonamentNou({ calatorId }: AbonamentNouProps): ReactNode {
+export function AbonamentNou({ calatorId, renewedCard }: AbonamentNouProps): ReactNode {
   const context = usePageContext();
   const api = ApiService.getInstance(context);
   const user = useUserContext();
@@ -112,19 +123,20 @@ export function AbonamentNou({ calatorId }: AbonamentNouProps): ReactNode {
     ConfirmationDialog.showError(context, COMMUNICATION_FAILED);
   };
 
-  const selectStatieEnd = async (statie: Statie) => {
+  /** `tipCardId`: the type to choose when it is on sale for the trip, else the first. */
+  const selectStatieEnd = async (statie: Statie, tipCardId?: number) => {
     update({ statieEnd: statie });
     const { traseu, statieStart } = latest.current;
     try {
       if (!traseu || !statieStart) throw new Error("no route or origin chosen");
       const tipuri = await api.getTipuriCard(calatorId, traseu.id, statieStart.id, statie.id);
-      const first = tipuri[0];
-      if (!first) throw new Error("no card type on sale for the trip");
+      const chosen = tipuri.find((tip) => tip.id === tipCardId) ?? tipuri[0];
+      if (!chosen) throw new Error("no card type on sale for the trip");
       const current = latest.current;
       // A newer choice has taken over meanwhile.
       if (current.traseu !== traseu || current.statieStart !== statieStart || current.statieEnd !== statie)
         return;
-      update({ tipuriCard: tipuri, ...chosenType(first) });
+      update({ tipuriCard: tipuri, ...chosenType(chosen) });
     } catch (error) {
       logError("card types failed to load", error);
       closeWithError();
@@ -142,7 +154,7 @@ export function AbonamentNou({ calatorId }: AbonamentNouProps): ReactNode {
     await selectStatieEnd(kept);
   };
 
-  const selectTraseu = async (traseu: DatasetItem) => {
+  const selectTraseu = async (traseu: DatasetItem, wanted?: Wanted) => {
     // The old trip's card type must not be bought on the new route, whose stations may not come.
     update({ traseu, ...noTrip() });
     let statii: Statie[];
@@ -162,10 +174,38 @@ export function AbonamentNou({ calatorId }: AbonamentNouProps): ReactNode {
       closeWithError();
       return;
     }
-    // The whole route is preselected, which loads the card types for that trip.
-    await selectStatieStart(first);
-    await selectStatieEnd(last);
+    // The whole route is preselected (or the renewed card's trip), which loads the card types for it.
+    await selectStatieStart(statii.find((s) => s.id === wanted?.statieStartId) ?? first);
+    await selectStatieEnd(statii.find((s) => s.id === wanted?.statieEndId) ?? last, wanted?.tipCardId);
   };
+
+  // Opens on the renewed card's trip, else on the route last bought for the traveller, unless the
+  // passenger has chosen a route meanwhile.
+  const preselected = useRef(false);
+  useEffect(() => {
+    if (!trasee || preselected.current) return;
+    preselected.current = true;
+    Promise.all([trasee, readRouteBought(context.database, calatorId)]).then(
+      ([routes, bought]) => {
+        if (!shown.current || latest.current.traseu) return;
+        const renewed = renewedCard && routes.find((route) => route.id === renewedCard.cursaId);
+        if (renewed) {
+          void selectTraseu(renewed, {
+            statieStartId: renewedCard.statieStart.id,
+            statieEndId: renewedCard.statieEnd.id,
+            tipCardId: renewedCard.tipCard.id,
+          });
+          return;
+        }
+        const last = routes.find((route) => route.id === bought);
+        if (last) void selectTraseu(last);
+      },
+      // The page shows the routes' failure itself.
+      () => undefined,
+    );
+    // Runs once the routes are asked for; the steps read the latest form themselves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [trasee]);
 
   const selectTipCard = (tip: TipCard) => update(chosenType(tip));
 
@@ -190,7 +230,9 @@ export function AbonamentNou({ calatorId }: AbonamentNouProps): ReactNode {
       origin: settings().paymentReturnAddress,
       cantitate: f.nrCalatorii,
     });
-    if (outcome === "approved" && shown.current) context.navigator.pop();
+    if (outcome !== "approved") return;
+    if (f.traseu) rememberRouteBought(context.database, calatorId, f.traseu.id);
+    if (shown.current) context.navigator.pop();
   };
 
   const onSubmit = (event: FormEvent) => {

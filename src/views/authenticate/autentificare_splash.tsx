@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { Box, Button, Card, Stack, Typography, useTheme } from "@mui/material";
 import { ApiService } from "../../service/api_service.ts";
+import { infoPubliceOrKept } from "../../app/kept_answers.ts";
 import { usePageContext } from "../../app/page_context.ts";
 import { usePages } from "../../app/page_registry.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
@@ -8,7 +9,8 @@ import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { Logo } from "../../widgets/logo.tsx";
 import { elementTiming } from "../../commons/element_timing.ts";
-import { useFuture, usePendingLoad } from "../../commons/future_builder.tsx";
+import { useFuture, usePendingLoad, type FutureState } from "../../commons/future_builder.tsx";
+import type { InformatiiPublice } from "../../model/informatii_publice.ts";
 import { Info } from "../../commons/info.tsx";
 import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
 
@@ -25,8 +27,12 @@ export function AutentificareSplash({ sessionEnded = false }: { sessionEnded?: b
     ConfirmationDialog.show(context, SESSION_ENDED, "Sesiune expirata");
   }, [sessionEnded, context]);
   const theme = useTheme();
-  const [informatii] = usePendingLoad(() => ApiService.getNoAuthInstance().getInfoPublice());
-  const notices = useFuture(informatii, "public notices");
+  const [informatii] = usePendingLoad(() =>
+    infoPubliceOrKept(context.database, ApiService.getNoAuthInstance()),
+  );
+  const answer = useFuture(informatii, "public notices");
+  const notices: FutureState<InformatiiPublice[]> =
+    answer.kind === "done" ? { kind: "done", value: answer.value.value } : answer;
   const auth = () => void pages.push("Autentificare");
   useEffect(() => preloadWhenIdle(pages, "Autentificare", "InfoPublice", "HomePage"), [pages]);
 
@@ -102,7 +108,7 @@ export function AutentificareSplash({ sessionEnded = false }: { sessionEnded?: b
           >
             Reclamatii
           </PageButton>
-          <Info notices={notices} />
+          <Info notices={notices} savedAt={answer.kind === "done" ? answer.value.savedAt : undefined} />
         </Stack>
       </Card>
     </Box>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { usePageContext } from "../../app/page_context.ts";
@@ -46,10 +46,12 @@ export interface CardsCarouselProps {
   /** Owned by the home page, which replaces a card changed by its details dialog. */
   carduri: readonly CardCalator[];
   onCardChanged: (card: CardCalator) => void;
+  /** Drawn under the dots for the card in view. */
+  underCard?: (card: CardCalator) => ReactNode;
 }
 
 /** The chosen traveller's cards, one per page, with a row of dots under them. */
-export function CardsCarousel({ carduri, onCardChanged }: CardsCarouselProps) {
+export function CardsCarousel({ carduri, onCardChanged, underCard }: CardsCarouselProps) {
   const context = usePageContext();
   const pager = useRef<HTMLDivElement>(null);
   const [inView, setInView] = useState<InView>({ first: 0, last: 0, page: 0 });
@@ -84,6 +86,7 @@ export function CardsCarousel({ carduri, onCardChanged }: CardsCarouselProps) {
     return () => observer.disconnect();
   }, [carduri, follow]);
 
+  const inViewCard = carduri[inView.page];
   if (n === 0) {
     return <Typography sx={{ p: 2, textAlign: "center" }}>Nu aveti nici un card activ</Typography>;
   }
@@ -126,6 +129,7 @@ export function CardsCarousel({ carduri, onCardChanged }: CardsCarouselProps) {
         ))}
       </Box>
       <Dots count={dotCount(n)} active={activeDotFor(inView.page, n)} />
+      {underCard && inViewCard && underCard(inViewCard)}
     </Box>
   );
 }

@@ -3,8 +3,10 @@ import { Box, CircularProgress, Stack, Typography, useTheme } from "@mui/materia
 import type { CalatorDto } from "../../model/calator.ts";
 import { calatorDtoDisplay } from "../../model/calator.ts";
 import type { CardCalator, IstoricCardPage } from "../../model/card.ts";
+import type { InformatiiPublice } from "../../model/informatii_publice.ts";
 import { ApiService } from "../../service/api_service.ts";
 import { logError } from "../../service/log.ts";
+import { infoPubliceOrKept, type PublicAnswer } from "../../app/kept_answers.ts";
 import { usePageContext } from "../../app/page_context.ts";
 import { saveCards } from "../../app/saved_cards.ts";
 import { useSessionEndedElsewhere } from "../../app/session_elsewhere.ts";
@@ -23,6 +25,7 @@ import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
 import { usePages } from "../../app/page_registry.tsx";
 import { AmenziNeachitate } from "./amenzi_neachitate.tsx";
 import { CardsCarousel } from "./cards_carousel.tsx";
+import { ExpiryWarning } from "./expiry_warning.tsx";
 import { DetaliiStatie } from "./detalii_statie.tsx";
 import { Info } from "../../commons/info.tsx";
 import { IstoricFolosireCard } from "./istoric_folosire_card.tsx";
@@ -40,7 +43,7 @@ export function HomePage(): ReactNode {
   // The no-connection view got through: the page is drawn from then on, whatever the first check said.
   const [reconnected, setReconnected] = useState(false);
   const [calatori, forgetCalatori] = usePendingLoad(() => api.getCalatori());
-  const [infoPublice, forgetInfoPublice] = usePendingLoad(() => api.getInfoPublice());
+  const [infoPublice, forgetInfoPublice] = usePendingLoad(() => infoPubliceOrKept(context.database, api));
   const [selectedCalator, setSelectedCalator] = useState<CalatorDto | undefined>(undefined);
   const [carduri, setCarduri] = useState<CardCalator[]>([]);
   const [istoric, setIstoric] = useState<Promise<IstoricCardPage> | undefined>(undefined);
@@ -113,8 +116,17 @@ export function HomePage(): ReactNode {
   const online = reconnected || (connection.kind === "done" && connection.value);
   const infoState = useFuture(infoPublice, "public notices");
   const calatoriState = useFuture(calatori, "travellers");
+  // Kept notices standing in for a call without an answer are asked for again like a failure, and
+  // stay on screen while they are.
+  const [standIn, setStandIn] = useState<PublicAnswer<InformatiiPublice[]> | undefined>(undefined);
+  useEffect(() => {
+    if (infoState.kind === "done") setStandIn(infoState.value.savedAt ? infoState.value : undefined);
+  }, [infoState]);
+  const notices =
+    infoState.kind === "done" ? infoState.value : infoState.kind === "pending" ? standIn : undefined;
+  const infoRetry = infoState.kind === "done" && infoState.value.savedAt ? "failed" : retryStateOf(infoState);
   // A block that failed is tried again by itself while the page is shown.
-  useRetry(online ? retryStateOf(infoState) : "pending", forgetInfoPublice);
+  useRetry(online ? infoRetry : "pending", forgetInfoPublice);
   useRetry(online ? retryStateOf(calatoriState) : "pending", forgetCalatori);
 
   // Once the chosen traveller's cards are in, the others' are kept for a start without signal.
@@ -125,10 +137,14 @@ export function HomePage(): ReactNode {
     body = (
       <Box sx={{ height: "100%", overflowY: "scroll", overscrollBehaviorY: "contain", pb: 2 }}>
         {/* The notices' panel keeps its place while they load; it goes only when there are none. */}
-        {infoState.kind === "failed" ? (
-          <LoadFailed message={LOAD_FAILED} onRetry={forgetInfoPublice} />
+        {notices ? (
+          notices.value.length > 0 && (
+            <Info notices={{ kind: "done", value: notices.value }} savedAt={notices.savedAt} />
+          )
+        ) : infoState.kind === "pending" ? (
+          <Info notices={infoState} />
         ) : (
-          (infoState.kind === "pending" || infoState.value.length > 0) && <Info notices={infoState} />
+          <LoadFailed message={LOAD_FAILED} onRetry={forgetInfoPublice} />
         )}
         {calatoriState.kind === "pending" ? (
           <CalatorChoicePending />
@@ -220,7 +236,13 @@ function CalatorBody({ calator, carduri, onCardChanged, istoric, reload }: Calat
 
   return (
     <Stack spacing={1}>
-      <CardsCarousel carduri={carduri} onCardChanged={onCardChanged} />
+      <CardsCarousel
+        carduri={carduri}
+        onCardChanged={onCardChanged}
+        underCard={(card) => (
+          <ExpiryWarning key={card.id} card={card} calatorId={calator.id} onRenewClosed={reload} />
+        )}
+      />
       <Stack spacing={1} sx={{ px: 1 }}>
         <PageButton
           variant="contained"
