@@ -1,4 +1,5 @@
 import { localStorageStoreKeys, withoutSyncAccessHandles } from "./support/no_sync_access_handles.ts";
+import { historyAtDepth } from "./support/history.ts";
 import { signIn } from "./support/purchase_flow.ts";
 import { expect, test } from "./support/system.ts";
 
@@ -18,6 +19,7 @@ test.describe("a browser without OPFS sync access handles", () => {
     await expect(traveller(page)).toBeVisible();
     expect(await localStorageStoreKeys(page)).not.toEqual([]);
 
+    await historyAtDepth(page, 0);
     await page.reload();
     await expect(traveller(page)).toBeVisible();
     const second = await context.newPage();

@@ -1,6 +1,6 @@
 import type { Database } from "@sqlite.org/sqlite-wasm";
 import type { DatabaseReply, QueuedRequest } from "./database_protocol.ts";
-import { readKeptAnswer, writeKeptAnswer } from "./kept_answers_table.ts";
+import { KEPT_ANSWERS_CAP, readKeptAnswer, writeKeptAnswer } from "./kept_answers_table.ts";
 import { readChoice, writeChoice } from "./remembered_choices_table.ts";
 import { readSavedCards, writeSavedCards } from "./saved_cards_table.ts";
 import { deleteSession, prepareSessionSchema, readSession, writeSession } from "./session_table.ts";
@@ -14,8 +14,16 @@ export function prepareConnection(db: Database): Database {
   return db;
 }
 
-/** Runs one request against the open file, whichever store holds it, and answers it. */
-export function runRequest(db: Database, request: QueuedRequest, reply: Reply): void {
+/**
+ * Runs one request against the open file, whichever store holds it, and answers it. A store with
+ * little room gives a smaller `keptAnswersCap`, so kept public answers never crowd out the session.
+ */
+export function runRequest(
+  db: Database,
+  request: QueuedRequest,
+  reply: Reply,
+  keptAnswersCap = KEPT_ANSWERS_CAP,
+): void {
   try {
     switch (request.kind) {
       case "open":
@@ -45,7 +53,7 @@ export function runRequest(db: Database, request: QueuedRequest, reply: Reply): 
         reply({ id: request.id, ok: true, answer: readKeptAnswer(db, request.cheie) });
         break;
       case "writeAnswer":
-        writeKeptAnswer(db, request.answer);
+        writeKeptAnswer(db, request.answer, keptAnswersCap);
         break;
       case "readChoice":
         reply({ id: request.id, ok: true, choice: readChoice(db, request.cheie) });

@@ -8,6 +8,9 @@ import { prepareConnection, reportFailure, runRequest } from "./database_request
 // sees another tab's commit by the file's change counter when it next reads.
 const STORE_LOCK = "tarnivo.db.local";
 const PROBE_KEY = "tarnivo.db.probe";
+// localStorage holds about 5 MB a site and kvvfs writes each page byte as up to two characters, so
+// the kept public answers get a share that leaves the session and the saved cards room to write.
+const KEPT_ANSWERS_CAP_HERE = 400_000;
 
 /** The failure of localStorage where a browser refuses it (switched off for the site, some private modes). */
 function localStorageRefusal(): unknown {
@@ -35,7 +38,7 @@ export function localStoragePort(): DatabasePort {
 
   const runQueued = () => {
     db ??= prepareConnection(new sqlite3!.oo1.JsStorageDb("local"));
-    while (queue.length > 0) runRequest(db, queue.shift()!, onReply);
+    while (queue.length > 0) runRequest(db, queue.shift()!, onReply, KEPT_ANSWERS_CAP_HERE);
   };
 
   const drain = async () => {
