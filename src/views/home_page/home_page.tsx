@@ -87,9 +87,7 @@ export function HomePage(): ReactNode {
     if (shown.current) saveCards(context.database, shown.current.calator, next, shown.current.loadedAt);
   };
 
-  const onAccountClosed = async () => {
-    // Signed out there: this page is on its way out with the stack and asks nothing more.
-    if ((await context.database.getAuthDetails()) === undefined) return;
+  const onAccountClosed = () => {
     forgetCalatori();
     shown.current = undefined;
     setSelectedCalator(undefined);
