@@ -6,6 +6,17 @@ cd "$(dirname "$0")/.."
 
 source scripts/install_packages.sh
 
+# Debian's package lists are fetched once, however many browsers are missing.
+apt_lists_fetched=false
+apt_install() {
+  export DEBIAN_FRONTEND=noninteractive
+  if ! $apt_lists_fetched; then
+    apt-get update
+    apt_lists_fetched=true
+  fi
+  apt-get install -y "$@" </dev/null
+}
+
 find_chromium() {
   if [ -n "${CHROMIUM_PATH:-}" ]; then
     if [ -x "$CHROMIUM_PATH" ]; then echo "$CHROMIUM_PATH"; fi
@@ -17,9 +28,7 @@ find_chromium() {
 chromium="$(find_chromium)"
 if [ -z "$chromium" ] && [ -z "${CHROMIUM_PATH:-}" ] && [ "$(id -u)" -eq 0 ]; then
   echo "Chromium not found; installing it with apt-get."
-  export DEBIAN_FRONTEND=noninteractive
-  apt-get update
-  apt-get install -y chromium </dev/null
+  apt_install chromium
   chromium="$(find_chromium)"
 fi
 if [ -z "$chromium" ]; then
@@ -41,9 +50,7 @@ for engine in "${other_engines[@]}"; do
 done
 if [ ${#missing[@]} -gt 0 ] && [ "$(id -u)" -eq 0 ]; then
   echo "Installing ${missing[*]} with apt-get for the Firefox and WebKit walks."
-  export DEBIAN_FRONTEND=noninteractive
-  apt-get update
-  apt-get install -y "${missing[@]}" </dev/null
+  apt_install "${missing[@]}"
 fi
 
 passed=()
