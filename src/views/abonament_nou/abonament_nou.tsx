@@ -232,7 +232,8 @@ export function AbonamentNou({ calatorId, renewedCard }: AbonamentNouProps): Rea
     });
     if (outcome !== "approved") return;
     if (f.traseu) rememberRouteBought(context.database, calatorId, f.traseu.id);
-    if (shown.current) context.navigator.pop();
+    // The opener learns that something was bought.
+    if (shown.current) context.navigator.pop(outcome);
   };
 
   const onSubmit = (event: FormEvent) => {

@@ -238,7 +238,7 @@ function CalatorBody({ calator, carduri, onCardChanged, istoric, reload }: Calat
         carduri={carduri}
         onCardChanged={onCardChanged}
         underCard={(card) => (
-          <ExpiryWarning key={card.id} card={card} calatorId={calator.id} onRenewClosed={reload} />
+          <ExpiryWarning key={card.id} card={card} calatorId={calator.id} onRenewed={reload} />
         )}
       />
       <Stack spacing={1} sx={{ px: 1 }}>
