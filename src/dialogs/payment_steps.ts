@@ -78,17 +78,22 @@ export function runPayment(steps: PaymentSteps): Promise<PaymentOutcome> {
       const next = nextStatus(status, event);
       if (next === status) return;
       status = next;
-      switch (next.step) {
+      // A step's work starts once whatever reported the event has finished with it (the web view
+      // refuses the return before the outcome's dialogs open).
+      queueMicrotask(() => enter(next));
+    };
+    const enter = (entered: PaymentStatus) => {
+      switch (entered.step) {
         case "at provider":
           void steps
-            .showProvider(next.url, (back) => dispatch({ type: "returned", back }))
+            .showProvider(entered.url, (back) => dispatch({ type: "returned", back }))
             .then(() => dispatch({ type: "page closed" }));
           break;
         case "returned":
-          void steps.fetchOutcome(next.back).then(dispatch);
+          void steps.fetchOutcome(entered.back).then(dispatch);
           break;
         case "ended":
-          resolve(next.outcome);
+          resolve(entered.outcome);
           break;
       }
     };
