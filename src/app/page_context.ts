@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import type { DatabaseService } from "../database/database_service.ts";
+import type { DeviceData } from "../database/database_service.ts";
 import type { Navigator } from "../navigation/navigator.ts";
 import { useNavigator } from "../navigation/navigator_host.tsx";
 import type { Clients } from "../service/clients.ts";
@@ -9,7 +9,7 @@ import { useDatabase } from "./database_wrapper.tsx";
 /** What a screen hands to dialogs: its stack, the database and the app's clients. */
 export interface PageContext {
   readonly navigator: Navigator;
-  readonly database: DatabaseService;
+  readonly database: DeviceData;
   readonly clients: Clients;
 }
 

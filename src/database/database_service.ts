@@ -53,6 +53,12 @@ export interface DatabaseServiceOptions {
   changes?: SessionChanges;
 }
 
+/**
+ * What the app keeps on the device besides the session (saved cards, kept answers, remembered
+ * choices): the database as pages see it. The session itself is the session module's alone.
+ */
+export type DeviceData = Omit<DatabaseService, keyof SessionStore>;
+
 let started: DatabaseService | undefined;
 
 /**
