@@ -7,8 +7,8 @@ import type { AuthDetails } from "../database/auth_details.ts";
 export interface SessionPort {
   /** The stored session; undefined when nobody is signed in. */
   stored(): Promise<AuthDetails | undefined>;
-  /** Keeps the session a renewal answered with. */
-  renewed(details: AuthDetails): Promise<void>;
+  /** Keeps the session a renewal of the one holding `renewedFrom` answered with, if it is still held. */
+  renewed(details: AuthDetails, renewedFrom: string): Promise<void>;
   /** Whether a session is held or expected now, known at once; `stored` has the last word. */
   believedSignedIn(): boolean;
   /** A renewal sent with this refresh cookie was answered 401. */

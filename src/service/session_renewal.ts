@@ -17,5 +17,5 @@ export async function renewStoredSession(
   if (!stored) throw new NoStoredSession("no stored session to renew");
   logDebug("Renewing the session");
   const response = await renewer.refreshToken(stored.refreshTokenCookie);
-  await session.renewed(AuthDetails.fromHeaders(response.headers));
+  await session.renewed(AuthDetails.fromHeaders(response.headers), stored.refreshTokenCookie);
 }

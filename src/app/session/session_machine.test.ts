@@ -222,6 +222,33 @@ describe("a renewal refused with 401", () => {
   });
 });
 
+describe("a renewal answered after its session was gone", () => {
+  it.each([
+    { case: "a sign-out", meanwhile: () => machine.signedOut(), stored: undefined, hinted: false },
+    { case: "another sign-in", meanwhile: () => machine.signedIn(named(8)), stored: named(8), hinted: true },
+  ])("does not bring the old session back over $case", async ({ meanwhile, stored, hinted }) => {
+    await start(named(7));
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked: () => void = () => {};
+    const renewalAsked = new Promise<void>((resolve) => (asked = resolve));
+    backend.respond = async (r) => {
+      if (r.url !== REFRESH) return { status: 401, text: "" };
+      asked();
+      await answered;
+      return answerWith(named(7, "refresh-2"));
+    };
+    const call = clients.api.getScoli().catch(() => undefined);
+    await renewalAsked;
+    await meanwhile();
+    answer();
+    await call;
+    await settled();
+    expect(await database.getAuthDetails()).toEqual(stored);
+    expect(hint.value).toBe(hinted);
+  });
+});
+
 describe("a 403", () => {
   it("clears the session and ends it once for calls refused together", async () => {
     await start(named(1));

@@ -107,7 +107,11 @@ export class SessionMachine implements SessionPort {
     return this.store.getAuthDetails();
   }
 
-  async renewed(details: AuthDetails): Promise<void> {
+  async renewed(details: AuthDetails, renewedFrom: string): Promise<void> {
+    // Answered after a sign-out or another sign-in: storing it would bring the old session back.
+    const stored = await this.store.getAuthDetails();
+    const phase = this.state.phase;
+    if (stored?.refreshTokenCookie !== renewedFrom || phase === "ending" || phase === "signedOut") return;
     this.hint.write(true);
     await this.store.setAuthDetails(details);
   }
