@@ -1,14 +1,14 @@
 import type { FormEvent } from "react";
 import AlternateEmailIcon from "@mui/icons-material/AlternateEmail";
-import type { PageContext } from "../app/page_context.ts";
-import { FormTextFields, type TextFieldRow } from "../commons/form_text_fields.tsx";
-import { NAME_FIELDS } from "../commons/name_fields.tsx";
-import { useFormState } from "../commons/use_form_state.ts";
-import type { User } from "../model/user.ts";
-import { ApiService } from "../service/api_service.ts";
-import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
-import { EditDialogFrame } from "./edit_dialog_frame.tsx";
-import { saveDetails } from "./save_details.ts";
+import type { PageContext } from "../../app/page_context.ts";
+import { FormTextFields, type TextFieldRow } from "../../commons/form_text_fields.tsx";
+import { NAME_FIELDS } from "../../commons/name_fields.tsx";
+import { useFormState } from "../../commons/use_form_state.ts";
+import type { User } from "../../model/user.ts";
+import { ApiService } from "../../service/api_service.ts";
+import { slideUpDialog, type DialogHandle } from "../../dialogs/dialog_utils.tsx";
+import { EditDialogFrame } from "../../dialogs/edit_dialog_frame.tsx";
+import { saveDetails } from "../../dialogs/save_details.ts";
 
 const HEADING = "Detalii Cont";
 

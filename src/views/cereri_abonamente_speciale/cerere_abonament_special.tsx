@@ -8,29 +8,29 @@ import { grey, red } from "@mui/material/colors";
 import { useTheme } from "@mui/material/styles";
 import CloseIcon from "@mui/icons-material/Close";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
-import type { PageContext } from "../app/page_context.ts";
-import { usePendingLoad } from "../commons/future_builder.tsx";
-import { useFormState } from "../commons/use_form_state.ts";
-import type { CalatorDto } from "../model/calator.ts";
-import type { FileInformation, MotivAbonamentSpecial } from "../model/cerere_abonament.ts";
-import { pickFiles } from "../platform/files.ts";
-import { ApiService } from "../service/api_service.ts";
-import { IdentityService } from "../service/identity_service.ts";
-import { logError } from "../service/log.ts";
-import { reportingRefusals } from "../service/renewal_reports.ts";
-import { renewStoredSession } from "../service/session_renewal.ts";
-import { ButtonStyles } from "../styles/button_styles.ts";
-import { CancelSendRow } from "../widgets/cancel_send_row.tsx";
-import { CustomDropdown } from "../widgets/string_dropdown.tsx";
+import type { PageContext } from "../../app/page_context.ts";
+import { usePendingLoad } from "../../commons/future_builder.tsx";
+import { useFormState } from "../../commons/use_form_state.ts";
+import type { CalatorDto } from "../../model/calator.ts";
+import type { FileInformation, MotivAbonamentSpecial } from "../../model/cerere_abonament.ts";
+import { pickFiles } from "../../platform/files.ts";
+import { ApiService } from "../../service/api_service.ts";
+import { IdentityService } from "../../service/identity_service.ts";
+import { logError } from "../../service/log.ts";
+import { reportingRefusals } from "../../service/renewal_reports.ts";
+import { renewStoredSession } from "../../service/session_renewal.ts";
+import { ButtonStyles } from "../../styles/button_styles.ts";
+import { CancelSendRow } from "../../widgets/cancel_send_row.tsx";
+import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
 import {
   checkSpecialRequest,
   DOCUMENT_CONTENT_TYPE,
   refusedFilesMessage,
 } from "./cerere_abonament_special_logic.ts";
-import { ConfirmationDialog } from "./confirmation_dialog.tsx";
-import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
-import { withLoading } from "./loading_dialog.tsx";
-import { RequestForm, RequestFormLoader, sendRequest } from "./request_form.tsx";
+import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
+import { slideUpDialog, type DialogHandle } from "../../dialogs/dialog_utils.tsx";
+import { withLoading } from "../../dialogs/loading_dialog.tsx";
+import { RequestForm, RequestFormLoader, sendRequest } from "../../dialogs/request_form.tsx";
 
 const TITLE = "Cerere abonament special";
 

@@ -8,13 +8,13 @@ import NumbersIcon from "@mui/icons-material/Numbers";
 import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
 import PinIcon from "@mui/icons-material/Pin";
-import type { PageContext } from "../app/page_context.ts";
-import { FormTextFields, type TextFieldRow, type TextKey } from "../commons/form_text_fields.tsx";
-import { useFormState } from "../commons/use_form_state.ts";
-import type { Calator } from "../model/calator.ts";
-import { ApiService } from "../service/api_service.ts";
-import { ImagePickerWrapper } from "../widgets/image_picker_wrapper.tsx";
-import { CustomDropdown } from "../widgets/string_dropdown.tsx";
+import type { PageContext } from "../../app/page_context.ts";
+import { FormTextFields, type TextFieldRow, type TextKey } from "../../commons/form_text_fields.tsx";
+import { useFormState } from "../../commons/use_form_state.ts";
+import type { Calator } from "../../model/calator.ts";
+import { ApiService } from "../../service/api_service.ts";
+import { ImagePickerWrapper } from "../../widgets/image_picker_wrapper.tsx";
+import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
 import {
   calatorForm,
   calatorToSave,
@@ -23,9 +23,9 @@ import {
   withDocumentRule,
   type CalatorForm,
 } from "./calator_form.ts";
-import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
-import { EditDialogFrame } from "./edit_dialog_frame.tsx";
-import { saveDetails } from "./save_details.ts";
+import { slideUpDialog, type DialogHandle } from "../../dialogs/dialog_utils.tsx";
+import { EditDialogFrame } from "../../dialogs/edit_dialog_frame.tsx";
+import { saveDetails } from "../../dialogs/save_details.ts";
 
 type Row = TextFieldRow<TextKey<CalatorForm>>;
 
