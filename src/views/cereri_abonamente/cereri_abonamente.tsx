@@ -18,6 +18,12 @@ import {
 const CNP_NEEDED =
   "Este necesar sa completati CNP in detalii calator inainte de a face o cerere de abonament";
 
+declare module "../../app/page_registry.tsx" {
+  interface PageProps {
+    CereriAbonamente: { calator: CalatorDto };
+  }
+}
+
 /** A traveller's pupil subscription requests, new and replacement. */
 export function CereriAbonamente({ calator }: { calator: CalatorDto }): ReactNode {
   const context = usePageContext();

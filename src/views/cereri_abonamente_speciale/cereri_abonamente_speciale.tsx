@@ -13,6 +13,12 @@ import {
   RequestListFrame,
 } from "../../commons/request_list_frame.tsx";
 
+declare module "../../app/page_registry.tsx" {
+  interface PageProps {
+    CereriAbonamenteSpeciale: { calator: CalatorDto };
+  }
+}
+
 /** A traveller's special-category subscription requests. Filing one needs no CNP. */
 export function CereriAbonamenteSpeciale({ calator }: { calator: CalatorDto }): ReactNode {
   const context = usePageContext();
