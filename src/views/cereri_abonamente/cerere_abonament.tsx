@@ -23,7 +23,8 @@ import {
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { slideUpDialog, type DialogHandle } from "../../dialogs/dialog_utils.tsx";
 import { withLoading } from "../../dialogs/loading_dialog.tsx";
-import { LOAD_FAILED, RequestForm, RequestFormLoader, sendRequest } from "../../dialogs/request_form.tsx";
+import { LOAD_FAILED, RequestForm, RequestFormLoader, SENDING_REQUEST } from "../../dialogs/request_form.tsx";
+import { submitForm } from "../../dialogs/submit_form.ts";
 
 const itemDisplay = (item: DatasetItem) => item.display;
 const titleOf = (replacement: boolean) => `Cerere${replacement ? " inlocuire" : ""} abonament`;
@@ -125,7 +126,7 @@ function Fields({
     }
     // The operator's paths are this way round: a replacement goes to "cerere-noua" with its card,
     // a new request to "cerere-inlocuire" without one.
-    const sent = await sendRequest(context, form, "pupil request", () =>
+    const sent = await submitForm(context, form, { what: "the pupil request", ...SENDING_REQUEST }, () =>
       replacement ? api.insertCerereNoua(cerere, calator.id) : api.insertCerereInlocuire(cerere, calator.id),
     );
     if (!sent) return;

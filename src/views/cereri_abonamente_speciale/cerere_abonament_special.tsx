@@ -30,7 +30,8 @@ import {
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { slideUpDialog, type DialogHandle } from "../../dialogs/dialog_utils.tsx";
 import { withLoading } from "../../dialogs/loading_dialog.tsx";
-import { RequestForm, RequestFormLoader, sendRequest } from "../../dialogs/request_form.tsx";
+import { RequestForm, RequestFormLoader, SENDING_REQUEST } from "../../dialogs/request_form.tsx";
+import { submitForm } from "../../dialogs/submit_form.ts";
 
 const TITLE = "Cerere abonament special";
 
@@ -131,7 +132,7 @@ function Fields({ context, dialog, calator, onSaved, motive }: FieldsProps): Rea
       return;
     }
     const api = ApiService.getInstance(context);
-    const sent = await sendRequest(context, form, "special request", () =>
+    const sent = await submitForm(context, form, { what: "the special request", ...SENDING_REQUEST }, () =>
       api.insertCerereAbonamentSpecial(check.cerere, calator.id),
     );
     if (!sent) return;

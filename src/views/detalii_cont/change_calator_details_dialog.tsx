@@ -25,7 +25,7 @@ import {
 } from "./calator_form.ts";
 import { slideUpDialog, type DialogHandle } from "../../dialogs/dialog_utils.tsx";
 import { EditDialogFrame } from "../../dialogs/edit_dialog_frame.tsx";
-import { saveDetails } from "../../dialogs/save_details.ts";
+import { submitForm } from "../../dialogs/submit_form.ts";
 
 type Row = TextFieldRow<TextKey<CalatorForm>>;
 
@@ -67,7 +67,10 @@ function ChangeCalatorDetails({ context, dialog, calator, onSaved }: ChangeCalat
     form.set("numarActIdentitate", sent.numarActIdentitate);
     const saved = calatorToSave(calator, sent);
     const api = ApiService.getInstance(context);
-    if (!(await saveDetails(context, form, "the traveller", () => api.updateCalator(saved)))) return;
+    const accepted = await submitForm(context, form, { what: "saving the traveller" }, () =>
+      api.updateCalator(saved),
+    );
+    if (!accepted) return;
     onSaved(saved);
     dialog.close();
   };

@@ -8,7 +8,7 @@ import type { User } from "../../model/user.ts";
 import { ApiService } from "../../service/api_service.ts";
 import { slideUpDialog, type DialogHandle } from "../../dialogs/dialog_utils.tsx";
 import { EditDialogFrame } from "../../dialogs/edit_dialog_frame.tsx";
-import { saveDetails } from "../../dialogs/save_details.ts";
+import { submitForm } from "../../dialogs/submit_form.ts";
 
 const HEADING = "Detalii Cont";
 
@@ -40,7 +40,10 @@ function ChangeUserDetails({ context, dialog, user, onSaved }: ChangeUserDetails
     // Sent exactly as typed: the server decides what to trim.
     const saved: User = { id: user.id, ...form.values };
     const api = ApiService.getInstance(context);
-    if (!(await saveDetails(context, form, "the account details", () => api.updateUser(saved)))) return;
+    const accepted = await submitForm(context, form, { what: "saving the account details" }, () =>
+      api.updateUser(saved),
+    );
+    if (!accepted) return;
     onSaved(saved);
     dialog.close();
   };
