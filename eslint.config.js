@@ -11,7 +11,7 @@ const noReact = {
 const noViews = { group: ["**/views/**"], message: "Only views import views." };
 const noDatabase = {
   group: ["**/database/**"],
-  message: "Screens reach the session through app/session.ts and the page context, never the database.",
+  message: "Screens reach the session through app/session/ and the page context, never the database.",
 };
 // A screen's folder is its own: what two screens share lives a layer down (commons, dialogs, widgets).
 const noOtherScreen = {
