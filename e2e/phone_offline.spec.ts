@@ -141,6 +141,36 @@ test.describe("without signal", () => {
     await expect(page.getByRole("region", { name: "Carduri salvate pe telefon" })).toHaveCount(0);
   });
 
+  test("cards answered after the sign-out are not kept for the next passenger", async ({ page, system }) => {
+    // The home page fetches the other travellers' cards while idle; one answer is held past the sign-out.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let heldRequest: () => void = () => {};
+    const requested = new Promise<void>((resolve) => (heldRequest = resolve));
+    await page.route(/\/api\/cards\/2$/, async (route) => {
+      heldRequest();
+      await held;
+      await route.continue();
+    });
+    await signIn(page, system.appUrl, "demo@tarnivo.ro");
+    await expect(cards(page)).toBeVisible();
+    await requested;
+    await page.getByRole("button", { name: "Contul meu" }).click();
+    await page.getByRole("button", { name: "Delogare" }).click();
+    await expect(page.getByRole("heading", { name: "Autentificare" })).toBeVisible();
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/cards/2");
+    release();
+    await answered;
+    await page.getByLabel("Adresa Email").fill("fara.calatori@tarnivo.ro");
+    await page.getByLabel("Parola").fill(PASSWORD);
+    await page.getByLabel("Parola").press("Enter");
+    await expect(page.getByText(/Contul nu are inca niciun calator/)).toBeVisible();
+    await loseSignal(page);
+    await page.reload();
+    await expect(page.getByText("Eroare Conexiune")).toBeVisible();
+    await expect(page.getByRole("region", { name: "Carduri salvate pe telefon" })).toHaveCount(0);
+  });
+
   test("a first start without signal shows the view alone", async ({ page, system }) => {
     await signIn(page, system.appUrl, "fara.calatori@tarnivo.ro");
     await expect(page.getByText(/Contul nu are inca niciun calator/)).toBeVisible();

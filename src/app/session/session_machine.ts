@@ -57,6 +57,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export class SessionMachine implements SessionPort {
   private state: SessionState;
+  private generation = 0;
   private readonly listeners = new Set<() => void>();
   private running: Promise<void> | undefined;
   private readonly refusing = oneRunAtATime();
@@ -87,6 +88,17 @@ export class SessionMachine implements SessionPort {
   }
 
   snapshot = (): SessionState => this.state;
+
+  /** Changes whenever a session ends or another one signs in. */
+  mark(): number {
+    return this.generation;
+  }
+
+  /** Whether the session of `mark` is still held (or, while starting, still expected). */
+  holds(mark: number): boolean {
+    const phase = this.state.phase;
+    return mark === this.generation && phase !== "ending" && phase !== "signedOut";
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -122,6 +134,7 @@ export class SessionMachine implements SessionPort {
     await this.store.setAuthDetails(details);
     const user = decodeUserDetails(details);
     if (!user) logDebug("session could not be decoded");
+    this.generation++;
     this.set({ phase: "signedIn", user: user ?? {}, cause: "signIn" });
   }
 
@@ -167,13 +180,16 @@ export class SessionMachine implements SessionPort {
     if (state.phase !== "signedIn" || state.user.uid === undefined) return;
     const stored = await this.store.getAuthDetails();
     if (stored && decodeUserDetails(stored)?.uid === state.user.uid) return;
-    if (this.state === state) this.set({ phase: "signedOut", cause: "elsewhere" });
+    if (this.state !== state) return;
+    this.generation++;
+    this.set({ phase: "signedOut", cause: "elsewhere" });
   }
 
   /** Clears the stored session; a clear that fails leaves the session as it was. */
   private end(reason: SessionEnd): Promise<void> {
     if (this.running) return this.running;
     const before = this.state;
+    this.generation++;
     this.set({ phase: "ending", user: this.user(), reason });
     this.running = this.store.clearAuthDetails().then(
       () => {

@@ -37,6 +37,18 @@ export function useUser(): User {
   return useMemo(() => ({ givenName, getUid }), [givenName, getUid]);
 }
 
+/**
+ * Marks the session now and tells, when asked, whether it is still held: what a signed-in page
+ * began (a load, a save of cards) ends with its session, so a late answer keeps nothing.
+ */
+export function useSessionHold(): () => () => boolean {
+  const session = useMachine();
+  return useCallback(() => {
+    const mark = session.mark();
+    return () => session.holds(mark);
+  }, [session]);
+}
+
 /** Signing in and out: the identity calls, told to the session. */
 export interface Session {
   /** Rejects with the identity client's failure; nothing is stored then. */

@@ -8,6 +8,7 @@ import { logError } from "../../service/log.ts";
 import { infoPubliceOrKept, type PublicAnswer } from "../../app/kept_answers.ts";
 import { usePageContext } from "../../app/page_context.ts";
 import { saveCards } from "../../app/saved_cards.ts";
+import { useSessionHold } from "../../app/session/session_provider.tsx";
 import { settings } from "../../app/settings.ts";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { withLoading } from "../../dialogs/loading_dialog.tsx";
@@ -51,14 +52,18 @@ export function HomePage(): ReactNode {
   const [cardsLoadedFor, setCardsLoadedFor] = useState<CalatorDto | undefined>(undefined);
   const [finesSettled, setFinesSettled] = useState(false);
 
+  const holdSession = useSessionHold();
   // Deferred past the current draw: the traveller block asks for it while being drawn.
   const onCalatorChanged = useCallback(
     (calator: CalatorDto | undefined) => {
       setTimeout(() => {
         setSelectedCalator(calator);
         if (!calator) return;
+        const held = holdSession();
         withLoading(context, undefined, () => api.getCarduri(calator.id)).then(
           (cards) => {
+            // Answered after a sign-out: the next passenger must not find these cards kept.
+            if (!held()) return;
             shown.current = { calator, loadedAt: new Date() };
             setCarduri(cards);
             setCardsLoadedFor(calator);
@@ -74,7 +79,7 @@ export function HomePage(): ReactNode {
         );
       });
     },
-    [api, context],
+    [api, context, holdSession],
   );
 
   const onCardChanged = (changed: CardCalator) => {

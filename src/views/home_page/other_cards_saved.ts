@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { usePageContext } from "../../app/page_context.ts";
 import { saveCards } from "../../app/saved_cards.ts";
+import { useSessionHold } from "../../app/session/session_provider.tsx";
 import { whenIdle } from "../../commons/when_idle.ts";
 import type { CalatorDto } from "../../model/calator.ts";
 import { pageLifecycle } from "../../platform/lifecycle.ts";
@@ -16,6 +17,7 @@ export function useOtherCardsSaved(
   loadedFor: CalatorDto | undefined,
 ): void {
   const context = usePageContext();
+  const holdSession = useSessionHold();
   const latestLoaded = useRef(loadedFor);
   useLayoutEffect(() => {
     latestLoaded.current = loadedFor;
@@ -27,7 +29,10 @@ export function useOtherCardsSaved(
     const shownId = latestLoaded.current?.id;
     const others = calatori.filter((calator) => calator.id !== shownId);
     const api = context.clients.api;
-    let stopped = false;
+    // Stopped with the page, or with the session: the page may outlive it for a moment.
+    const held = holdSession();
+    let unmounted = false;
+    const stopped = () => unmounted || !held();
     let cancelWait = () => {};
 
     const whenShownAndIdle = (work: () => void) => {
@@ -44,11 +49,13 @@ export function useOtherCardsSaved(
     };
     const saveFrom = (index: number) => {
       const calator = others[index];
-      if (stopped || calator === undefined) return;
+      if (stopped() || calator === undefined) return;
       whenShownAndIdle(() => {
+        if (stopped()) return;
         api.getCarduri(calator.id).then(
           (cards) => {
-            if (!stopped) saveCards(context.database, calator, cards);
+            if (stopped()) return;
+            saveCards(context.database, calator, cards);
             saveFrom(index + 1);
           },
           (error: unknown) => {
@@ -61,8 +68,8 @@ export function useOtherCardsSaved(
     };
     saveFrom(0);
     return () => {
-      stopped = true;
+      unmounted = true;
       cancelWait();
     };
-  }, [calatori, ready, context]);
+  }, [calatori, ready, context, holdSession]);
 }
