@@ -92,6 +92,12 @@ interface Wanted {
   tipCardId: number;
 }
 
+declare module "../../app/page_registry.tsx" {
+  interface PageProps {
+    AbonamentNou: AbonamentNouProps;
+  }
+}
+
 /** Buying a subscription or tickets for one traveller, paid on the provider's page. */
 export function AbonamentNou({ calatorId, renewedCard }: AbonamentNouProps): ReactNode {
   const context = usePageContext();
