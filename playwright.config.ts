@@ -8,8 +8,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  // One more try under a loaded machine; a test that passes only then is reported as flaky.
-  retries: 1,
+  // No second try: a test that fails once is a fault to find.
+  retries: 0,
   workers: process.env.CI ? 4 : 6,
   reporter: [["list"]],
   globalSetup: "./e2e/support/global_setup.ts",

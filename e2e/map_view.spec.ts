@@ -116,9 +116,13 @@ test.describe("live bus map", () => {
   });
 
   test.describe("with the network's clock at a weekday morning, running a minute a second", () => {
-    const started = Date.now();
-    // 07:55 in Bucharest on Monday 2026-12-21.
+    // 07:55 in Bucharest on Monday 2026-12-21 when each test starts: counted from when the worker
+    // loaded this file, a test run late in a long suite met the night, with no bus running.
     const morning = Date.UTC(2026, 11, 21, 5, 55);
+    let started = Date.now();
+    test.beforeEach(() => {
+      started = Date.now();
+    });
     test.use({ systemOptions: { networkNow: () => new Date(morning + (Date.now() - started) * 60) } });
 
     test("standing at a demo stop, the panel's map shows streets and buses, and a bus's distance", async ({
@@ -128,6 +132,11 @@ test.describe("live bus map", () => {
     }) => {
       await context.grantPermissions(["geolocation"]);
       await context.setGeolocation(CENTRU);
+      // The first answer only: buses moved by a later one could slip from under the tap.
+      let answers = 0;
+      answerBuses(page, async (route) => {
+        if (answers++ === 0) await route.continue();
+      });
       await page.goto(system.appUrl);
       await page.getByRole("button", { name: "Autentificare" }).click();
       await page.getByLabel("Adresa Email").fill("demo@tarnivo.ro");
@@ -150,16 +159,17 @@ test.describe("live bus map", () => {
       system,
     }) => {
       // The harness's own backend runs on today's clock: the bus positions come from this test's.
+      // Two answers, then none: the buses stand still once they have moved, for the tap.
       const buses = answerBuses(page, async (route) => {
-        await route.continue({ url: system.appUrl + new URL(route.request().url()).pathname });
+        if (buses.requests <= 2)
+          await route.continue({ url: system.appUrl + new URL(route.request().url()).pathname });
       });
       await openPanel(page);
       await openMap(page);
       await expect(busMarkers(page).first()).toBeVisible();
       const where = () => busMarkers(page).evaluateAll((all) => all.map((m) => m.getBoundingClientRect().y));
       const before = await where();
-      const requests = buses.requests;
-      await expect.poll(() => buses.requests, { timeout: 8000 }).toBeGreaterThan(requests);
+      await expect.poll(() => buses.requests).toBeGreaterThanOrEqual(2);
       await expect.poll(where).not.toEqual(before);
 
       const top = busMarkers(page).last();

@@ -1,5 +1,6 @@
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
+import { TEST_HASH_COST } from "../server/backend/test_support.ts";
 import { startEdge, type RunningEdge } from "../server/edge/app.ts";
 import { apiAddressSettings, edgeSettingsFromEnv } from "../server/edge/edge_settings.ts";
 import { startSystem, type RunningSystem } from "../server/system.ts";
@@ -55,6 +56,7 @@ test("pointed at a strict operator API, the app takes a payment, pays a fine and
   const port = await freePort();
   const api = await startSystem({
     databaseFile: ":memory:",
+    passwordHashCost: TEST_HASH_COST,
     strictContract: true,
     clientSettings: { paymentReturnAddress: `http://127.0.0.1:${port}` },
   });

@@ -12,8 +12,13 @@ async function mount(): Promise<void> {
     root.render(<p>Unknown fixture: {name}</p>);
     return;
   }
-  const { default: Fixture } = await load();
-  root.render(<Fixture />);
+  try {
+    const { default: Fixture } = await load();
+    root.render(<Fixture />);
+  } catch (error) {
+    // Shown in a failed test's page snapshot.
+    root.render(<p role="alert">The fixture could not load: {String(error)}</p>);
+  }
 }
 
 void mount();

@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
+import { TEST_HASH_COST } from "../../server/backend/test_support.ts";
 import { startSystem } from "../../server/system.ts";
 import { undeclared } from "./departures.ts";
 
@@ -18,6 +19,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   const system = await startSystem({
     databaseFile: ":memory:",
+    passwordHashCost: TEST_HASH_COST,
     distDir: `${root}/dist`,
     strictContract: true,
   });

@@ -61,8 +61,9 @@ export interface RestartableSystem {
 const portOf = (url: string) => Number(new URL(url).port);
 
 /** Like the `system` fixture, but kept in a folder of its own so that it survives a restart. */
-export async function startRestartableSystem(options: SystemOptions = {}): Promise<RestartableSystem> {
+export async function startRestartableSystem(given: SystemOptions = {}): Promise<RestartableSystem> {
   const dataDir = await mkdtemp(join(tmpdir(), "tarnivo-restart-"));
+  const options = { passwordHashCost: TEST_HASH_COST, ...given };
   const first = await startSystem({ ...options, dataDir });
   const ports = {
     edgePort: portOf(first.appUrl),

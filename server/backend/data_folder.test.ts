@@ -4,12 +4,13 @@ import { join } from "node:path";
 import { expect, it } from "vitest";
 import { startBackend } from "./app.ts";
 import { backendSettingsFromEnv } from "./settings.ts";
+import { TEST_HASH_COST } from "./test_support.ts";
 
 it("creates the data folder and every file in it readable by its owner only", async () => {
   const parent = mkdtempSync(join(tmpdir(), "tarnivo-private-"));
   const dataDir = join(parent, "data");
   const running = await startBackend(
-    { ...backendSettingsFromEnv({}), port: 0, dataDir },
+    { ...backendSettingsFromEnv({}), port: 0, dataDir, passwordHashCost: TEST_HASH_COST },
     { logRequests: false },
   );
   try {

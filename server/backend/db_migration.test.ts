@@ -24,7 +24,10 @@ import {
 
 const SEED = { demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD, passwordHashCost: TEST_HASH_COST };
 
-/** Version 1 had today's tables but the refused sales and the replaced refresh tokens. */
+/**
+ * Version 1 had today's tables but the refused sales and the replaced refresh tokens, and neither
+ * a session's sign-in time nor the client a code went to.
+ */
 function writeVersionOne(file: string): void {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
@@ -34,6 +37,8 @@ function writeVersionOne(file: string): void {
     seedNetwork(db);
     seedAccounts(db, SEED);
     db.exec("DROP TABLE vanzari_refuzate");
+    db.exec("ALTER TABLE sesiuni DROP COLUMN autentificat_la");
+    db.exec("ALTER TABLE coduri_email DROP COLUMN client");
     // What only this file holds: a reseed or a fresh database would not have it.
     db.prepare("UPDATE conturi SET prenume = 'Veronica' WHERE email = ?").run(DEMO_EMAIL);
     db.pragma("user_version = 1");
@@ -68,7 +73,14 @@ it("keeps the accounts of a version-1 database and serves every route that needs
   const clock = fakeClock();
   backend = await testBackend({}, { databaseFile: file, now: clock.now });
   const { app } = backend;
+  // A sign-in keeps its time with the session; a code, the client that asked for it.
   const cookie = await signIn(app);
+  const code = await app.inject({
+    method: "PATCH",
+    url: "/api/identity/send-code",
+    headers: { username: DEMO_EMAIL },
+  });
+  expect(code.statusCode).toBe(200);
   const details = await app.inject({ method: "GET", url: "/api/identity/details", headers: { cookie } });
   expect(details.json()).toMatchObject({ email: DEMO_EMAIL, prenume: "Veronica" });
 

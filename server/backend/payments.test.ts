@@ -4,6 +4,7 @@ import { OUTCOME_PATH, OUTCOME_SIGNATURE_HEADER, OUTCOME_TIMESTAMP_HEADER } from
 import { startProvider } from "../provider/app.ts";
 import { startBackend } from "./app.ts";
 import { backendSettingsFromEnv } from "./settings.ts";
+import { TEST_HASH_COST } from "./test_support.ts";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -36,6 +37,7 @@ beforeAll(async () => {
       dataDir,
       jwtSecret: "test-signing-key-0123456789abcdef",
       providerSecret: SECRET,
+      passwordHashCost: TEST_HASH_COST,
       providerOrigin: `http://127.0.0.1:${providerPort}`,
       paymentReturnOrigins: [ORIGIN],
     },

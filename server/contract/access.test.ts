@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TEST_HASH_COST } from "../backend/test_support.ts";
 import { startSystem, type RunningSystem } from "../system.ts";
 import { call, signIn } from "./http.ts";
 import { DEMO, discover, FLAGGED_EMAIL, OPERATIONS, type Context } from "./operations.ts";
@@ -9,7 +10,7 @@ let flaggedCookie: string;
 
 // Refused calls change nothing, so one backend serves the whole file.
 beforeAll(async () => {
-  system = await startSystem({ databaseFile: ":memory:" });
+  system = await startSystem({ databaseFile: ":memory:", passwordHashCost: TEST_HASH_COST });
   ctx = await discover(system.backendUrl, await signIn(system.backendUrl, DEMO.email, DEMO.password));
   flaggedCookie = await signIn(system.backendUrl, FLAGGED_EMAIL, DEMO.password);
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EDGE_ROUTES } from "../backend/network_seed_edge_routes.ts";
+import { TEST_HASH_COST } from "../backend/test_support.ts";
 import { startSystem, type RunningSystem } from "../system.ts";
 import { call, signIn } from "./http.ts";
 import { DEMO, discover, type Context } from "./operations.ts";
@@ -10,7 +11,11 @@ let system: RunningSystem;
 let ctx: Context;
 
 beforeAll(async () => {
-  system = await startSystem({ databaseFile: ":memory:", edgeRoutes: true });
+  system = await startSystem({
+    databaseFile: ":memory:",
+    passwordHashCost: TEST_HASH_COST,
+    edgeRoutes: true,
+  });
   ctx = await discover(system.backendUrl, await signIn(system.backendUrl, DEMO.email, DEMO.password));
 });
 

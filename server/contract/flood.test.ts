@@ -6,6 +6,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { DEPLOYED_HASH_COST } from "../backend/test_support.ts";
 import { startSystem, type RunningSystem } from "../system.ts";
 
 let system: RunningSystem;
@@ -15,7 +16,12 @@ beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), "tarnivo-flood-"));
   await writeFile(join(dist, "index.html"), "<!doctype html><title>T</title>");
   await writeFile(join(dist, "app.js"), "x".repeat(64 * 1024));
-  system = await startSystem({ databaseFile: ":memory:", distDir: dist });
+  system = await startSystem({
+    databaseFile: ":memory:",
+    distDir: dist,
+    // Sign-ins that hash at the deployed cost: the flood must not slow the files all the same.
+    passwordHashCost: DEPLOYED_HASH_COST,
+  });
 });
 
 afterAll(async () => {

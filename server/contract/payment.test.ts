@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { TEST_HASH_COST } from "../backend/test_support.ts";
 import { startSystem, type RunningSystem } from "../system.ts";
 import { call, signIn } from "./http.ts";
 import {
@@ -16,7 +17,7 @@ let system: RunningSystem;
 let ctx: Context;
 
 beforeEach(async () => {
-  system = await startSystem({ databaseFile: ":memory:" });
+  system = await startSystem({ databaseFile: ":memory:", passwordHashCost: TEST_HASH_COST });
   ctx = await discover(system.backendUrl, await signIn(system.backendUrl, DEMO.email, DEMO.password));
 });
 

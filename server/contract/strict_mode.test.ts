@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TEST_HASH_COST } from "../backend/test_support.ts";
 import { startSystem, type RunningSystem } from "../system.ts";
 import { call, cookieHeader, signInThroughEdge } from "./http.ts";
 import { DEMO } from "./operations.ts";
@@ -6,7 +7,11 @@ import { DEMO } from "./operations.ts";
 let system: RunningSystem;
 
 beforeAll(async () => {
-  system = await startSystem({ databaseFile: ":memory:", strictContract: true });
+  system = await startSystem({
+    databaseFile: ":memory:",
+    passwordHashCost: TEST_HASH_COST,
+    strictContract: true,
+  });
 });
 afterAll(async () => system.close());
 

@@ -2,6 +2,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TEST_HASH_COST } from "../backend/test_support.ts";
 import { startSystem, type RunningSystem } from "../system.ts";
 import { call, outboxCode, signInThroughEdge } from "./http.ts";
 import { DEMO, discover, purchase } from "./operations.ts";
@@ -12,7 +13,7 @@ let system: RunningSystem;
 beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), "tarnivo-dist-"));
   await writeFile(join(dist, "index.html"), "<!doctype html><html><head></head><body></body></html>");
-  system = await startSystem({ databaseFile: ":memory:", distDir: dist });
+  system = await startSystem({ databaseFile: ":memory:", passwordHashCost: TEST_HASH_COST, distDir: dist });
 });
 
 afterAll(async () => {

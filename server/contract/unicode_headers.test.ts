@@ -12,6 +12,7 @@ import { connectClients, type Clients } from "../../src/service/clients.ts";
 import { HttpError } from "../../src/service/http.ts";
 import { IdentityService } from "../../src/service/identity_service.ts";
 import { testSession } from "../../src/service/test_session.ts";
+import { TEST_HASH_COST } from "../backend/test_support.ts";
 import { startSystem, type RunningSystem } from "../system.ts";
 import { outboxCode } from "./http.ts";
 import { DEMO, registration } from "./operations.ts";
@@ -23,7 +24,7 @@ let database: DatabaseService;
 let clients: Clients;
 
 beforeAll(async () => {
-  system = await startSystem({ databaseFile: ":memory:" });
+  system = await startSystem({ databaseFile: ":memory:", passwordHashCost: TEST_HASH_COST });
   setApiAddress({ apiScheme: "http", apiHost: new URL(system.appUrl).host, apiPort: 0 });
   database = await openInMemoryDatabase();
   clients = connectClients(

@@ -6,12 +6,13 @@
 import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { signInThroughEdge } from "../contract/http.ts";
+import { TEST_HASH_COST } from "../backend/test_support.ts";
 import { startSystem, type RunningSystem } from "../system.ts";
 
 let system: RunningSystem;
 let cookie: string;
 beforeAll(async () => {
-  system = await startSystem({ databaseFile: ":memory:" });
+  system = await startSystem({ databaseFile: ":memory:", passwordHashCost: TEST_HASH_COST });
   cookie = await signInThroughEdge(system.appUrl, "demo@tarnivo.ro", "Tarnivo#2026");
 });
 afterAll(() => system.close());

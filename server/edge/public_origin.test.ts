@@ -3,6 +3,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { TEST_HASH_COST } from "../backend/test_support.ts";
 import { startSystem } from "../system.ts";
 
 let dist: string;
@@ -21,6 +22,7 @@ it("refuses to start on 0.0.0.0 without the address passengers open", async () =
 it("names the given address, never 0.0.0.0, in the page's policy and settings", async () => {
   const system = await startSystem({
     databaseFile: ":memory:",
+    passwordHashCost: TEST_HASH_COST,
     distDir: dist,
     host: "0.0.0.0",
     clientSettings: { paymentReturnAddress: "http://192.0.2.10:8080" },

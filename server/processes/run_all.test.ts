@@ -11,6 +11,7 @@ import { join } from "node:path";
 import Fastify from "fastify";
 import { Pool } from "undici";
 import { afterEach, describe, expect, it } from "vitest";
+import { TEST_HASH_COST } from "../backend/test_support.ts";
 import { spawnRunAll, type RunAllProcess } from "./run_all_process.ts";
 const started: ChildProcess[] = [];
 const folders: string[] = [];
@@ -143,6 +144,7 @@ describe("npm start's processes", () => {
       PROVIDER_PORT: "0",
       DATA_DIR: await folder(),
       DIST_DIR: await folder(),
+      PASSWORD_HASH_COST: String(TEST_HASH_COST),
     });
     const first = await runAll(await standInEnv());
     const firstChildren = standInChildrenOf(first.child.pid!);

@@ -7,6 +7,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { TEST_HASH_COST } from "../backend/test_support.ts";
 import { startSystem, type RunningSystem } from "../system.ts";
 import { tilesAcross, toWorld } from "./web_mercator.ts";
 
@@ -16,7 +17,7 @@ let system: RunningSystem;
 beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), "tarnivo-crawl-"));
   await writeFile(join(dist, "index.html"), "<!doctype html><title>T</title>");
-  system = await startSystem({ databaseFile: ":memory:", distDir: dist });
+  system = await startSystem({ databaseFile: ":memory:", passwordHashCost: TEST_HASH_COST, distDir: dist });
 });
 
 afterAll(async () => {

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startEdge, type RunningEdge } from "../edge/app.ts";
+import { TEST_HASH_COST } from "../backend/test_support.ts";
 import { startSystem, type RunningSystem } from "../system.ts";
 import { tilesAcross, toWorld } from "./web_mercator.ts";
 
@@ -19,7 +20,12 @@ beforeAll(async () => {
   await mkdir(join(dataDir, "tiles", "0123456789abcdef", "12", "2339"), { recursive: true });
   await writeFile(join(dataDir, "tiles", "0123456789abcdef", "12", "2339", "1462.png"), "old");
   await writeFile(join(dataDir, "tiles", "notes.txt"), "kept");
-  system = await startSystem({ databaseFile: ":memory:", distDir: dist, dataDir });
+  system = await startSystem({
+    databaseFile: ":memory:",
+    passwordHashCost: TEST_HASH_COST,
+    distDir: dist,
+    dataDir,
+  });
 });
 
 afterAll(async () => {

@@ -2,10 +2,12 @@ import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
 import type { DatabasePort } from "./database_port.ts";
 import type { DatabaseReply, QueuedRequest } from "./database_protocol.ts";
 import { prepareConnection, reportFailure, runRequest } from "./database_requests.ts";
+import { storeTurns } from "./local_storage_turns.ts";
 
 // Every tab has its own connection to the same pages in localStorage; a tab runs its requests only
-// while it holds this lock, so none reads pages another tab is halfway through writing. SQLite
-// sees another tab's commit by the file's change counter when it next reads.
+// while it holds this lock, so none reads pages another tab is halfway through writing, and only
+// once its copy of localStorage has caught up with the turns before (local_storage_turns.ts).
+// SQLite sees another tab's commit by the file's change counter when it next reads.
 const STORE_LOCK = "tarnivo.db.local";
 const PROBE_KEY = "tarnivo.db.probe";
 // localStorage holds about 5 MB a site and kvvfs writes each page byte as up to two characters, so
@@ -36,9 +38,17 @@ export function localStoragePort(): DatabasePort {
   let draining = false;
   let onReply: (reply: DatabaseReply) => void = () => {};
 
+  const turns = storeTurns();
+
   const runQueued = () => {
     db ??= prepareConnection(new sqlite3!.oo1.JsStorageDb("local"));
     while (queue.length > 0) runRequest(db, queue.shift()!, onReply, KEPT_ANSWERS_CAP_HERE);
+  };
+
+  const takeTurn = async () => {
+    await turns.begin();
+    runQueued();
+    await turns.end();
   };
 
   const drain = async () => {
@@ -53,7 +63,7 @@ export function localStoragePort(): DatabasePort {
       sqlite3 ??= await (loading ??= sqlite3InitModule());
       // Browsers without Web Locks are taken to run one tab of the app at a time.
       if (navigator.locks === undefined) runQueued();
-      else while (queue.length > 0) await navigator.locks.request(STORE_LOCK, runQueued);
+      else while (queue.length > 0) await navigator.locks.request(STORE_LOCK, takeTurn);
     } catch (error) {
       for (const request of queue.splice(0)) reportFailure(request, error, onReply);
     } finally {
