@@ -10,7 +10,7 @@ const noReact = {
 const noViews = { group: ["**/views/**"], message: "Only views import views." };
 const noDatabase = {
   group: ["**/database/**"],
-  message: "Screens reach the session through app/session.ts and the page context, never the database.",
+  message: "Screens reach the session through app/session/ and the page context, never the database.",
 };
 const noUi = {
   group: ["**/views/**", "**/dialogs/**", "**/widgets/**", "**/commons/**", "**/navigation/**", "**/app/**"],

@@ -86,3 +86,48 @@ test.describe("a signed-in hint that is wrong is corrected from the database", (
     await expect(traveller(page)).toHaveCount(0);
   });
 });
+
+test.describe("the stack follows the stored session without being rebuilt", () => {
+  test("a page opened while the database opens stays when the stored session turns up under it", async ({
+    page,
+    system,
+  }) => {
+    await signIn(page, system.appUrl);
+    await page.evaluate((key) => localStorage.removeItem(key), HINT);
+    const database = await holdDatabase(page);
+    await page.reload();
+    await page.getByRole("button", { name: "Informatii Trasee" }).click();
+    // Its routes wait for the database.
+    await expect(page.getByRole("main").getByRole("progressbar", { name: "Se incarca" })).toBeVisible();
+    database.release();
+    await expect.poll(() => hint(page)).toBe("1");
+    // The home page took the welcome screen's place below; the page on top is the one opened, loaded.
+    await expect(page.getByRole("combobox", { name: "Traseu" })).toHaveValue(/^1 /);
+    await page.goBack();
+    await expect(traveller(page)).toBeVisible();
+    await expect(page.getByText("Bine ati venit!")).toHaveCount(0);
+  });
+
+  test("a 403 after start-up replaced the stack still ends the session on the stack shown", async ({
+    page,
+    system,
+  }) => {
+    await page.goto(system.appUrl);
+    await expect(page.getByText("Bine ati venit!")).toBeVisible();
+    await page.evaluate((key) => localStorage.setItem(key, "1"), HINT);
+    const database = await holdDatabase(page);
+    await page.reload();
+    // The hint chose the home page, whose calls start before the database tells otherwise.
+    await expect(page.getByRole("banner")).toBeVisible();
+    database.release();
+    await expect(page.getByText("Bine ati venit!")).toBeVisible();
+
+    await page.getByRole("button", { name: "Autentificare" }).click();
+    await page.getByLabel("Adresa Email").fill("restrictionat@tarnivo.ro");
+    await page.getByLabel("Parola").fill("Tarnivo#2026");
+    await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+    await expect(page.getByText(/Parola dumneavoastra a fost schimbata cu success/)).toBeVisible();
+    await page.getByRole("button", { name: "Finalizeaza" }).click();
+    await expect(page.getByRole("heading", { name: "Autentificare" })).toBeVisible();
+  });
+});

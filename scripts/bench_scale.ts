@@ -74,6 +74,7 @@ function nginxConfig(folder: string, one: number, three: number, edges: number[]
       proxy_set_header Connection "";
       proxy_set_header Host $host;
       proxy_set_header X-Forwarded-Proto $scheme;
+      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
       proxy_set_header X-Request-Id $request_id;
       proxy_next_upstream error timeout http_502 http_503;
       proxy_next_upstream_tries 3;
@@ -138,6 +139,7 @@ const startEdgeAt = (index: number): Promise<RunAllProcess> =>
   spawnRunAll({
     PORT: String(edgePorts[index]),
     API_ORIGIN: standIn.backendUrl,
+    TRUSTED_PROXIES: "127.0.0.1",
     FRAME_SRC: new URL(standIn.providerUrl).origin,
     PAYMENT_RETURN_ADDRESS: threeUrl,
     MAP_TILE_TEMPLATE: "https://tiles.example.ro/{z}/{x}/{y}.png",

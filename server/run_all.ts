@@ -38,6 +38,7 @@ function edgeOptions(edge: EdgeSettings): Omit<EdgeOptions, "apiOrigin" | "clien
     maxRequestBytes: edge.maxRequestBytes,
     metrics: edge.metrics,
     logFormat: edge.logFormat,
+    trustedProxies: edge.trustedProxies,
     log: (line) => console.log(line),
   };
 }

@@ -1,7 +1,7 @@
 import { StrictMode, startTransition, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { composeApp } from "./app/composition.ts";
 import { MyApp } from "./app/my_app.tsx";
-import { startingSession } from "./app/session.ts";
 import { loadSettings } from "./app/settings.ts";
 import { StartupFailure } from "./app/startup_failure.tsx";
 import type { DatabaseService } from "./database/database_service.ts";
@@ -10,20 +10,20 @@ import { initAnalytics } from "./platform/analytics.ts";
 import { setApiAddress } from "./service/api_address.ts";
 import { browserTransport } from "./service/browser_transport.ts";
 import { logError } from "./service/log.ts";
-import { setTransport } from "./service/transport.ts";
 import { pageRegistry } from "./views/page_registry.tsx";
 
 async function main(database: DatabaseService): Promise<ReactNode> {
   const settings = loadSettings();
   initAnalytics(settings.analytics);
   setApiAddress(settings);
-  setTransport(browserTransport(undefined, settings.requestTimeoutMs));
+  // The session and the clients are made here once; the stored session is read from now on.
+  const services = composeApp(database, browserTransport(undefined, settings.requestTimeoutMs));
   // The first page comes from the signed-in hint, so its code loads while the database opens; the
   // stored session corrects the choice if the two differ.
-  const session = startingSession(database);
+  const signedIn = services.session.believedSignedIn();
   // The first page's code is fetched before the first draw, so it never shows a loading state.
-  await (session.signedIn ? pageRegistry.HomePage : pageRegistry.AutentificareSplash).preload?.();
-  return <MyApp database={database} session={session} pages={pageRegistry} />;
+  await (signedIn ? pageRegistry.HomePage : pageRegistry.AutentificareSplash).preload?.();
+  return <MyApp database={database} {...services} pages={pageRegistry} />;
 }
 
 /** Start-up once the entry has set the database opening under way. */

@@ -92,6 +92,24 @@ describe("document upload", () => {
     expect(readdirSync(uploads)).toHaveLength(1);
   });
 
+  it.each([
+    { case: "a body cut off inside the file", cut: (body: Buffer) => body.subarray(0, body.length - 40) },
+    { case: "a part without headers", cut: () => Buffer.from("------tarnivo-test-boundary\r\n\r\nxx") },
+  ])("answers $case with 400, storing nothing", async ({ cut }) => {
+    const { payload, headers } = multipart([
+      { name: "file", filename: "a.pdf", type: "application/pdf", bytes: PDF },
+    ]);
+    const response = await backend.app.inject({
+      method: "POST",
+      url: "/api/cards/upload-doc",
+      headers: { ...headers, cookie },
+      payload: cut(payload),
+    });
+    expect(response.statusCode).toBe(400);
+    const uploads = join(backend.settings.dataDir, "uploads");
+    expect(existsSync(uploads) ? readdirSync(uploads) : []).toEqual([]);
+  });
+
   it("needs a signed-in passenger", async () => {
     const { payload, headers } = multipart([
       { name: "file", filename: "a.pdf", type: "application/pdf", bytes: PDF },

@@ -22,6 +22,16 @@ export function displayName(filename: string | undefined): string {
   return clean === "" ? "document.pdf" : clean;
 }
 
+/** What a failure while reading the parts tells the sender: a body it broke is its own fault, not ours. */
+function readingError(app: FastifyInstance, error: unknown): unknown {
+  if (error instanceof ApiError) return error;
+  if (error instanceof app.multipartErrors.RequestFileTooLargeError)
+    return new ApiError(413, { message: TOO_LARGE });
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (typeof status === "number" && status >= 400 && status < 500) return error;
+  return new ApiError(400, { message: "Formularul multipart este incomplet sau gresit" });
+}
+
 export function registerUploadRoutes(app: FastifyInstance, deps: BackendDeps): void {
   const { db, uploadsDir } = deps;
 
@@ -31,17 +41,17 @@ export function registerUploadRoutes(app: FastifyInstance, deps: BackendDeps): v
     // A full account is told before its body is read.
     checkUploadQuota(db, accountId, 0, deps.settings.maxUploadBytes);
     const files: { bytes: Buffer; filename: string }[] = [];
-    for await (const part of request.parts()) {
-      if (part.type !== "file" || part.fieldname !== "file")
-        throw new ApiError(400, { message: "Parte necunoscuta" });
-      const bytes = await part.toBuffer().catch((error: unknown) => {
-        if (error instanceof app.multipartErrors.RequestFileTooLargeError)
-          throw new ApiError(413, { message: TOO_LARGE });
-        throw error;
-      });
-      if (!PDF_TYPES.has(part.mimetype.toLowerCase()))
-        throw new ApiError(400, { message: "Documentul trebuie sa fie PDF" });
-      files.push({ bytes, filename: part.filename });
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== "file" || part.fieldname !== "file")
+          throw new ApiError(400, { message: "Parte necunoscuta" });
+        const bytes = await part.toBuffer();
+        if (!PDF_TYPES.has(part.mimetype.toLowerCase()))
+          throw new ApiError(400, { message: "Documentul trebuie sa fie PDF" });
+        files.push({ bytes, filename: part.filename });
+      }
+    } catch (error) {
+      throw readingError(app, error);
     }
     const [file] = files;
     if (file === undefined || files.length !== 1)

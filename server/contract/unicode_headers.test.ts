@@ -3,15 +3,15 @@
  * edge, as the browser sends them: registration, sign-in, the recovery's new password, the card lock.
  */
 import { afterAll, beforeAll, expect, it } from "vitest";
+import type { DatabaseService } from "../../src/database/database_service.ts";
 import { openInMemoryDatabase } from "../../src/database/database_service_node.ts";
 import { AuthDetails } from "../../src/database/auth_details.ts";
 import { setApiAddress } from "../../src/service/api_address.ts";
-import { ApiService } from "../../src/service/api_service.ts";
 import { browserTransport } from "../../src/service/browser_transport.ts";
+import { connectClients, type Clients } from "../../src/service/clients.ts";
 import { HttpError } from "../../src/service/http.ts";
 import { IdentityService } from "../../src/service/identity_service.ts";
-import type { ServiceContext } from "../../src/service/service_context.ts";
-import { setTransport } from "../../src/service/transport.ts";
+import { testSession } from "../../src/service/test_session.ts";
 import { startSystem, type RunningSystem } from "../system.ts";
 import { outboxCode } from "./http.ts";
 import { DEMO, registration } from "./operations.ts";
@@ -19,22 +19,26 @@ import { DEMO, registration } from "./operations.ts";
 const PASSWORD = "Parolă#2026";
 
 let system: RunningSystem;
-let context: ServiceContext;
+let database: DatabaseService;
+let clients: Clients;
 
 beforeAll(async () => {
   system = await startSystem({ databaseFile: ":memory:" });
-  setTransport(browserTransport(() => system.appUrl));
   setApiAddress({ apiScheme: "http", apiHost: new URL(system.appUrl).host, apiPort: 0 });
-  context = { database: await openInMemoryDatabase(), showRecoveryConfirmation: () => {} };
+  database = await openInMemoryDatabase();
+  clients = connectClients(
+    browserTransport(() => system.appUrl),
+    testSession(database),
+  );
 });
 
 afterAll(() => system.close());
 
-const identity = () => IdentityService.getNoAuthInstance();
+const identity = () => clients.publicIdentity;
 
 async function signIn(email: string, password: string): Promise<void> {
   const answer = await identity().auth(email, password);
-  await context.database.setAuthDetails(AuthDetails.fromHeaders(answer.headers));
+  await database.setAuthDetails(AuthDetails.fromHeaders(answer.headers));
 }
 
 it("registers with the password and signs in with it", async () => {
@@ -51,11 +55,11 @@ it("sets it as the recovery's new password, then locks and unlocks a card with i
   const { body } = await identity().sendCode(DEMO.email);
   const code = await outboxCode(system.backendUrl, DEMO.email);
   const answer = await identity().authWithCode(DEMO.email, code!, body.sessionId);
-  await context.database.setAuthDetails(AuthDetails.fromHeaders(answer.headers));
-  await IdentityService.getAuthInstance(context).changePassword(PASSWORD);
+  await database.setAuthDetails(AuthDetails.fromHeaders(answer.headers));
+  await clients.identity.changePassword(PASSWORD);
 
   await signIn(DEMO.email, PASSWORD);
-  const api = ApiService.getInstance(context);
+  const api = clients.api;
   const [traveller] = await api.getCalatori();
   const [card] = await api.getCarduri(traveller!.id);
   await expect(api.setLockCard(card!.id, true, PASSWORD)).resolves.toEqual({ success: true, message: "" });

@@ -35,6 +35,11 @@ export interface EdgeOptions {
   log?: (line: string) => void;
   /** How those lines are written: "text" (default) or "json" for a log collector. */
   logFormat?: LogFormat;
+  /**
+   * Load balancers in front (addresses or CIDR ranges): from them, the client's address is the last
+   * one in X-Forwarded-For that is not theirs. Default none: the peer is the client.
+   */
+  trustedProxies?: string[];
   /** Where GET /metrics is served, apart from the passengers' address; default nowhere. */
   metrics?: { host: string; port: number };
   /**
@@ -150,6 +155,10 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
     // How often Node looks for requests past their time; its default of 30 s would let them overstay.
     http: { connectionsCheckingInterval: Math.min(1000, limits.clientTimeoutMs / 2) },
     genReqId: (raw) => requestIdFrom(raw.headers["x-request-id"]),
+    trustProxy:
+      options.trustedProxies !== undefined && options.trustedProxies.length > 0
+        ? options.trustedProxies
+        : false,
   });
   app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, limits.clientTimeoutMs);
   const metrics = options.metrics === undefined ? undefined : new EdgeMetrics();
@@ -237,7 +246,7 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
         origin: apiOrigin,
         path: pathAndQuery,
         method: request.method,
-        headers: upstreamRequestHeaders(raw.rawHeaders, raw.socket.remoteAddress, request.id),
+        headers: upstreamRequestHeaders(raw.rawHeaders, request.ip, request.id),
         body: body?.stream ?? null,
         signal: abort.signal,
       });

@@ -181,6 +181,33 @@ describe("forwarding", () => {
     expect(seen[1]!.headers.cookie).toBeUndefined();
   });
 
+  it("names the client upstream by its address, reading X-Forwarded-For only from a trusted balancer", async () => {
+    const claim = { "x-forwarded-for": "198.51.100.7, 203.0.113.9" };
+    await send(`${edge.url}/api/x`, { headers: claim });
+    const behind = await startEdge({
+      host: "127.0.0.1",
+      port: 0,
+      apiOrigin: `http://127.0.0.1:${upstreamPort}`,
+      distDir: dist,
+      clientSettings: SETTINGS,
+      trustedProxies: ["127.0.0.0/8"],
+    });
+    try {
+      await send(`${behind.url}/api/x`, { headers: claim });
+      await send(`${behind.url}/api/x`, { headers: { "x-forwarded-for": "198.51.100.7, 127.0.0.5" } });
+      await send(`${behind.url}/api/x`);
+    } finally {
+      await behind.close();
+    }
+    expect(seen.map((s) => s.headers["x-forwarded-for"])).toEqual([
+      "127.0.0.1",
+      // The last address the trusted balancer did not add itself: the one before can be forged.
+      "203.0.113.9",
+      "198.51.100.7",
+      "127.0.0.1",
+    ]);
+  });
+
   it("leaves out hop-by-hop headers, also those named by Connection", async () => {
     await send(`${edge.url}/api/x`, {
       headers: {

@@ -17,7 +17,16 @@ describe("edgeSettingsFromEnv", () => {
       metrics: { host: "127.0.0.1", port: 9464 },
       logFormat: "text",
       shutdownTimeoutMs: 20_000,
+      trustedProxies: [],
     });
+  });
+
+  it("reads the trusted balancers and refuses what would trust more than meant", () => {
+    expect(
+      edgeSettingsFromEnv({ TRUSTED_PROXIES: " 10.0.0.5, 10.1.0.0/16 ,::1,fd00::/8" }).trustedProxies,
+    ).toEqual(["10.0.0.5", "10.1.0.0/16", "::1", "fd00::/8"]);
+    for (const text of ["10.0.0", "10.0.0.0/0", "10.0.0.0/33", "10.0.0.0/8/1", "lb.example.ro", "10.0.0.0/x"])
+      expect(() => edgeSettingsFromEnv({ TRUSTED_PROXIES: text }), text).toThrow(/TRUSTED_PROXIES/);
   });
 
   it("reads where metrics are served, the log format and the shutdown time", () => {

@@ -16,6 +16,8 @@
  *                                                                                 (default 127.0.0.1:9464)
  *   LOG_FORMAT               "text", or "json" for a log collector              (default text)
  *   SHUTDOWN_TIMEOUT_SECONDS how long requests in flight may finish after SIGTERM (default 20)
+ *   TRUSTED_PROXIES          load balancers in front, as addresses or CIDR ranges, comma-separated;
+ *                            from them the client's address is read from X-Forwarded-For (default none)
  *
  * and the client settings injected into the page; each unset one keeps the client's default:
  *
@@ -34,6 +36,7 @@ import {
   type LatLng,
   type Settings,
 } from "../../src/model/settings.ts";
+import { isIP } from "node:net";
 import { originList } from "../shared/origin_list.ts";
 
 /** The edge's limits when no setting names them. */
@@ -68,6 +71,7 @@ export interface EdgeSettings {
   metrics?: { host: string; port: number };
   logFormat: "text" | "json";
   shutdownTimeoutMs: number;
+  trustedProxies: string[];
 }
 
 type TextSetting =
@@ -110,6 +114,23 @@ function metricsAddress(env: Env): EdgeSettings["metrics"] {
   if (match === null || port > 65535)
     throw new Error('METRICS must be "off", a port or "host:port", such as 127.0.0.1:9464');
   return { host: match[1] ?? DEFAULT_METRICS.host, port };
+}
+
+/** Addresses ("10.0.0.5", "::1") or ranges ("10.0.0.0/8"); a typo must not trust everyone. */
+function trustedProxies(env: Env): string[] {
+  const entries = (value(env, "TRUSTED_PROXIES") ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
+  for (const entry of entries) {
+    const [address = "", bits, ...rest] = entry.split("/");
+    const family = isIP(address);
+    const limit = family === 6 ? 128 : 32;
+    const width = bits === undefined ? limit : Number(bits);
+    if (family === 0 || rest.length > 0 || !/^\d*$/.test(bits ?? "") || !(width >= 1 && width <= limit))
+      throw new Error(`TRUSTED_PROXIES: "${entry}" is not an address or a range such as 10.0.0.0/8`);
+  }
+  return entries;
 }
 
 function logFormat(env: Env): EdgeSettings["logFormat"] {
@@ -190,6 +211,7 @@ export function edgeSettingsFromEnv(env: Env = process.env): EdgeSettings {
     logFormat: logFormat(env),
     shutdownTimeoutMs:
       positive(env, "SHUTDOWN_TIMEOUT_SECONDS", EDGE_DEFAULTS.shutdownTimeoutMs / 1000) * 1000,
+    trustedProxies: trustedProxies(env),
   };
 }
 

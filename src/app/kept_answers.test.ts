@@ -3,11 +3,10 @@ import type { DatabaseService } from "../database/database_service.ts";
 import { openInMemoryDatabase } from "../database/database_service_node.ts";
 import { setApiAddress } from "../service/api_address.ts";
 import { ApiService } from "../service/api_service.ts";
-import { resetClientsForTests } from "../service/client_registry.ts";
+import { HttpClient } from "../service/http_client.ts";
 import { HttpError, TransportError } from "../service/http.ts";
 import { nodeTransport } from "../service/node_transport.ts";
 import { TestBackend } from "../service/test_backend.ts";
-import { setTransport } from "../service/transport.ts";
 import { infoPubliceOrKept } from "./kept_answers.ts";
 import { detaliiStatieOrKept } from "./kept_route_answers.ts";
 
@@ -31,12 +30,10 @@ let database: DatabaseService;
 let api: ApiService;
 
 beforeEach(async () => {
-  resetClientsForTests();
-  setTransport(nodeTransport());
   backend = await TestBackend.start();
   setApiAddress({ apiScheme: "http", apiHost: "127.0.0.1", apiPort: backend.port });
   database = await openInMemoryDatabase();
-  api = ApiService.getNoAuthInstance();
+  api = new ApiService(new HttpClient(nodeTransport()));
   vi.spyOn(console, "debug").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
 });

@@ -1,4 +1,4 @@
-import type { DatabaseService } from "../database/database_service.ts";
+import type { DeviceData } from "../database/database_service.ts";
 import { decodeList } from "../model/codec.ts";
 import {
   decodeInformatiiPublice,
@@ -24,7 +24,7 @@ export interface PublicAnswer<T> {
  * fails as it did.
  */
 export async function freshOrKept<T>(
-  database: DatabaseService,
+  database: DeviceData,
   cheie: string,
   call: () => Promise<T[]>,
   encode: (record: T) => unknown,
@@ -49,7 +49,7 @@ export async function freshOrKept<T>(
 
 /** The kept answer, or none when there is none or it cannot be read (written by an older app). */
 async function keptAnswer<T>(
-  database: DatabaseService,
+  database: DeviceData,
   cheie: string,
   decode: (json: unknown) => T,
 ): Promise<PublicAnswer<T[]> | undefined> {
@@ -66,7 +66,7 @@ async function keptAnswer<T>(
 }
 
 export function infoPubliceOrKept(
-  database: DatabaseService,
+  database: DeviceData,
   api: ApiService,
 ): Promise<PublicAnswer<InformatiiPublice[]>> {
   return freshOrKept(

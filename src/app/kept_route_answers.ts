@@ -1,4 +1,4 @@
-import type { DatabaseService } from "../database/database_service.ts";
+import type { DeviceData } from "../database/database_service.ts";
 import { decodeDatasetItem, encodeDatasetItem, type DatasetItem } from "../model/dataset_item.ts";
 import { decodeStatie, encodeStatie, type Statie } from "../model/statie.ts";
 import { decodeStatieTraseu, encodeStatieTraseu, type StatieTraseu } from "../model/statie_traseu.ts";
@@ -7,15 +7,12 @@ import { freshOrKept, type PublicAnswer } from "./kept_answers.ts";
 
 // The routes page's calls, each kept as it arrives and standing in when the call has no connection.
 
-export function traseeOrKept(
-  database: DatabaseService,
-  api: ApiService,
-): Promise<PublicAnswer<DatasetItem[]>> {
+export function traseeOrKept(database: DeviceData, api: ApiService): Promise<PublicAnswer<DatasetItem[]>> {
   return freshOrKept(database, "/trasee/list", () => api.getTrasee(), encodeDatasetItem, decodeDatasetItem);
 }
 
 export function statiiOrKept(
-  database: DatabaseService,
+  database: DeviceData,
   api: ApiService,
   traseuId: number,
 ): Promise<PublicAnswer<Statie[]>> {
@@ -29,7 +26,7 @@ export function statiiOrKept(
 }
 
 export function detaliiStatieOrKept(
-  database: DatabaseService,
+  database: DeviceData,
   api: ApiService,
   traseuId: number,
   statieId: number,

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
@@ -6,72 +6,61 @@ import type { DatabaseService } from "../database/database_service.ts";
 import { NavigatorHost } from "../navigation/navigator_host.tsx";
 import { SlideRoute } from "../navigation/slide_route.tsx";
 import { followVisibleArea } from "../platform/visible_area.ts";
-import { logDebug } from "../service/log.ts";
 import { APP_COLUMN_WIDTH } from "../styles/app_column.ts";
-import { PageRegistryProvider, type PageRegistry } from "./page_registry.tsx";
+import { ClientsProvider } from "./clients_context.tsx";
+import type { AppServices } from "./composition.ts";
 import { DatabaseWrapper } from "./database_wrapper.tsx";
-import type { StartingSession } from "./session.ts";
+import { PageRegistryProvider, usePages, type PageRegistry } from "./page_registry.tsx";
+import type { SessionState } from "./session/session_machine.ts";
+import { SessionProvider, useSessionState } from "./session/session_provider.tsx";
 import { buildTheme } from "./theme.ts";
-import { UserContext, decodeUserDetails, useUserContext } from "./user_context.tsx";
 
-export interface MyAppProps {
+export interface MyAppProps extends AppServices {
   database: DatabaseService;
-  /** The session when the app started: the first page is chosen from its guess. */
-  session: StartingSession;
   pages: PageRegistry;
 }
 
 /**
- * Once the stored session is read: the user it names goes into the user holder, and whether the
- * passenger is signed in is told to `onRead`. A session whose token cannot be read names nobody.
+ * The stack follows the session: a stored session that the hint did not foresee takes the first
+ * page's place (pages opened meanwhile stay), and every ending replaces the stack with its page.
  */
-function StoredSession({
-  stored,
-  onRead,
-}: {
-  stored: StartingSession["stored"];
-  onRead: (signedIn: boolean) => void;
-}) {
-  const user = useUserContext();
-  // Read once: a later sign-in or sign-out changes the user, and the start-up session must not undo it.
-  const applied = useRef<StartingSession["stored"] | undefined>(undefined);
+function FollowSession({ firstSignedIn }: { firstSignedIn: boolean }) {
+  const state = useSessionState();
+  const pages = usePages();
+  const handled = useRef<SessionState>(undefined);
   useEffect(() => {
-    let live = true;
-    stored.then(
-      (details) => {
-        if (!live || applied.current === stored) return;
-        applied.current = stored;
-        const decoded = details && decodeUserDetails(details);
-        if (details && !decoded) logDebug("stored session could not be decoded");
-        user.update(decoded ? details : undefined);
-        onRead(decoded !== undefined);
-      },
-      // Start-up reports a database that cannot be opened.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [stored, user, onRead]);
+    if (handled.current === state) return;
+    handled.current = state;
+    if (state.phase === "signedIn" && state.cause === "startUp" && !firstSignedIn)
+      pages.replaceFirst("HomePage");
+    if (state.phase !== "signedOut") return;
+    switch (state.cause) {
+      case "startUp":
+        if (firstSignedIn) pages.replaceAll("AutentificareSplash");
+        return;
+      case "signedOut":
+        void pages.pushAndRemoveAll("Autentificare");
+        return;
+      case "refused":
+      case "elsewhere":
+        void pages.pushAndRemoveAll("AutentificareSplash", { sessionEnded: true });
+        return;
+      case "restricted":
+        // The call that got 403 never settles, so its screen's progress dialog would stay below the
+        // page for good; the page replaces the stack instead and back leaves the app from it.
+        void pages.pushAndRemoveAll("RecuperareParola", { initialStep: 3, sessionEnded: true });
+    }
+  }, [state, pages, firstSignedIn]);
   return null;
 }
 
-/** The app root: the user and database holders above the themed navigation stack. */
-export function MyApp({ database, session, pages }: MyAppProps) {
-  const [signedIn, setSignedIn] = useState(session.signedIn);
+/** The app root: the session, clients and database holders above the themed navigation stack. */
+export function MyApp({ database, session, clients, pages }: MyAppProps) {
   const [theme] = useState(buildTheme);
-  const firstRoute = useMemo(
-    () => SlideRoute(signedIn ? <pages.HomePage /> : <pages.AutentificareSplash />),
-    [signedIn, pages],
-  );
-  // The guess was wrong (storage cleared, a first start after an update): start over on the right page.
-  const onRead = useMemo(
-    () => (found: boolean) => {
-      if (found === session.signedIn) return;
-      database.correctSignedInHint(found);
-      setSignedIn(found);
-    },
-    [database, session],
+  // Chosen once from the hint (or the session, when already read); the session corrects it in place.
+  const [firstSignedIn] = useState(() => session.believedSignedIn());
+  const [firstRoute] = useState(() =>
+    SlideRoute(firstSignedIn ? <pages.HomePage /> : <pages.AutentificareSplash />),
   );
 
   useEffect(() => {
@@ -79,19 +68,22 @@ export function MyApp({ database, session, pages }: MyAppProps) {
   }, []);
 
   return (
-    <UserContext initial={{}}>
-      <StoredSession stored={session.stored} onRead={onRead} />
-      <DatabaseWrapper database={database}>
-        <PageRegistryProvider registry={pages}>
-          <ThemeProvider theme={theme}>
-            <CssBaseline />
-            <AppColumn>
-              <NavigatorHost key={signedIn ? "signed-in" : "signed-out"} firstRoute={firstRoute} />
-            </AppColumn>
-          </ThemeProvider>
-        </PageRegistryProvider>
-      </DatabaseWrapper>
-    </UserContext>
+    <SessionProvider session={session}>
+      <ClientsProvider clients={clients}>
+        <DatabaseWrapper database={database}>
+          <PageRegistryProvider registry={pages}>
+            <ThemeProvider theme={theme}>
+              <CssBaseline />
+              <AppColumn>
+                <NavigatorHost firstRoute={firstRoute}>
+                  <FollowSession firstSignedIn={firstSignedIn} />
+                </NavigatorHost>
+              </AppColumn>
+            </ThemeProvider>
+          </PageRegistryProvider>
+        </DatabaseWrapper>
+      </ClientsProvider>
+    </SessionProvider>
   );
 }
 

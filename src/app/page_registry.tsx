@@ -59,6 +59,10 @@ export interface Pages {
   push<N extends PageName>(name: N, ...props: PropsArgument<N>): Promise<unknown>;
   /** Slides the page in and drops every other entry (sign-in, sign-out, a completed recovery). */
   pushAndRemoveAll<N extends PageName>(name: N, ...props: PropsArgument<N>): Promise<unknown>;
+  /** Puts the page in place of the first one, with no movement; the pages above it stay. */
+  replaceFirst<N extends PageName>(name: N, ...props: PropsArgument<N>): void;
+  /** Puts the page in place of every entry at once, with no movement. */
+  replaceAll<N extends PageName>(name: N, ...props: PropsArgument<N>): void;
   /** Starts loading the page's code, for a page the passenger is likely to open next. */
   preload(name: PageName): Promise<unknown>;
 }
@@ -78,6 +82,8 @@ export function pagesOf(registry: PageRegistry, navigator: Navigator): Pages {
     render: (name, ...[props]) => render(name, props),
     push: (name, ...[props]) => navigator.push(route(name, props)),
     pushAndRemoveAll: (name, ...[props]) => navigator.pushAndRemoveAll(route(name, props)),
+    replaceFirst: (name, ...[props]) => navigator.replaceFirst(route(name, props)),
+    replaceAll: (name, ...[props]) => navigator.replaceAll(route(name, props)),
     preload: (name) => lookup(name)?.preload?.() ?? Promise.resolve(),
   };
 }

@@ -1,4 +1,4 @@
-import type { DatabaseService } from "../database/database_service.ts";
+import type { DeviceData } from "../database/database_service.ts";
 import { logError } from "../service/log.ts";
 
 /** The route and origin station last looked at on the routes page: the same for anyone on this phone. */
@@ -14,7 +14,7 @@ const routeBoughtKey = (calatorId: number) => `AbonamentNou/${calatorId}`;
 const isId = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value);
 
 /** The remembered value, or none when there is none or it cannot be read. */
-async function readJson(database: DatabaseService, cheie: string): Promise<unknown> {
+async function readJson(database: DeviceData, cheie: string): Promise<unknown> {
   try {
     const text = await database.getChoice(cheie);
     return text === undefined ? undefined : JSON.parse(text);
@@ -24,13 +24,13 @@ async function readJson(database: DatabaseService, cheie: string): Promise<unkno
   }
 }
 
-export async function readRouteLookedAt(database: DatabaseService): Promise<RouteLookedAt | undefined> {
+export async function readRouteLookedAt(database: DeviceData): Promise<RouteLookedAt | undefined> {
   const value = (await readJson(database, ROUTE_LOOKED_AT)) as Partial<RouteLookedAt> | undefined;
   if (!isId(value?.traseuId) || !isId(value.statieId)) return undefined;
   return { traseuId: value.traseuId, statieId: value.statieId };
 }
 
-export function rememberRouteLookedAt(database: DatabaseService, choice: RouteLookedAt): void {
+export function rememberRouteLookedAt(database: DeviceData, choice: RouteLookedAt): void {
   database.rememberChoice({
     cheie: ROUTE_LOOKED_AT,
     valoare: JSON.stringify({ traseuId: choice.traseuId, statieId: choice.statieId }),
@@ -39,15 +39,12 @@ export function rememberRouteLookedAt(database: DatabaseService, choice: RouteLo
 }
 
 /** The id of the route last bought for the traveller on this phone. */
-export async function readRouteBought(
-  database: DatabaseService,
-  calatorId: number,
-): Promise<number | undefined> {
+export async function readRouteBought(database: DeviceData, calatorId: number): Promise<number | undefined> {
   const value = await readJson(database, routeBoughtKey(calatorId));
   return isId(value) ? value : undefined;
 }
 
-export function rememberRouteBought(database: DatabaseService, calatorId: number, traseuId: number): void {
+export function rememberRouteBought(database: DeviceData, calatorId: number, traseuId: number): void {
   database.rememberChoice({
     cheie: routeBoughtKey(calatorId),
     valoare: JSON.stringify(traseuId),

@@ -1,4 +1,4 @@
-import type { DatabaseService } from "../database/database_service.ts";
+import type { DeviceData } from "../database/database_service.ts";
 import { calatorDtoDisplay, type CalatorDto } from "../model/calator.ts";
 import { decodeCardCalator, encodeCardCalator, type CardCalator } from "../model/card.ts";
 import { decodeList } from "../model/codec.ts";
@@ -14,7 +14,7 @@ export interface SavedCards {
 
 /** Keeps a traveller's freshly loaded cards in place of the ones kept before. */
 export function saveCards(
-  database: DatabaseService,
+  database: DeviceData,
   calator: CalatorDto,
   carduri: readonly CardCalator[],
   incarcateLa = new Date(),
@@ -28,7 +28,7 @@ export function saveCards(
 }
 
 /** Every traveller's kept cards; a row that cannot be read (an older app's) is left out and logged. */
-export async function readSavedCards(database: DatabaseService): Promise<SavedCards[]> {
+export async function readSavedCards(database: DeviceData): Promise<SavedCards[]> {
   const rows = await database.getSavedCards();
   const saved: SavedCards[] = [];
   for (const row of rows) {

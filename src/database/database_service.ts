@@ -6,7 +6,6 @@ import type { StoredChoice } from "./remembered_choices_table.ts";
 import type { StoredCards } from "./saved_cards_table.ts";
 import type { SessionStore } from "./session_store.ts";
 import type { StoredSession } from "./session_table.ts";
-import { localStorageHint, type SignedInHint } from "./signed_in_hint.ts";
 import { StoreOpenError } from "./store_open_error.ts";
 
 /** How `DatabaseService` reaches its SQLite database; every call runs after all earlier ones. */
@@ -50,12 +49,15 @@ function broadcastChanges(): SessionChanges {
   };
 }
 
-const noHint: SignedInHint = { read: () => false, write: () => {} };
-
 export interface DatabaseServiceOptions {
-  hint?: SignedInHint;
   changes?: SessionChanges;
 }
+
+/**
+ * What the app keeps on the device besides the session (saved cards, kept answers, remembered
+ * choices): the database as pages see it. The session itself is the session module's alone.
+ */
+export type DeviceData = Omit<DatabaseService, keyof SessionStore>;
 
 let started: DatabaseService | undefined;
 
@@ -67,7 +69,6 @@ let started: DatabaseService | undefined;
 export class DatabaseService implements SessionStore {
   private holders = 0;
   private readonly connection: SessionConnection;
-  private readonly hint: SignedInHint;
   private readonly changes: SessionChanges | undefined;
   private cached: Promise<AuthDetails | undefined> | undefined;
   private readonly elsewhere = new Set<() => void>();
@@ -81,7 +82,6 @@ export class DatabaseService implements SessionStore {
   ) {
     this.connection = connection instanceof Promise ? new LateConnection(connection) : connection;
     this.opened = connection instanceof Promise ? connection.then(() => undefined) : Promise.resolve();
-    this.hint = options.hint ?? noHint;
     this.changes = options.changes;
     this.changes?.onChange(() => {
       this.cached = undefined;
@@ -121,10 +121,7 @@ export class DatabaseService implements SessionStore {
    */
   static opening(): DatabaseService {
     if (!started) {
-      const service = new DatabaseService(openConnection(), {
-        hint: localStorageHint,
-        changes: broadcastChanges(),
-      });
+      const service = new DatabaseService(openConnection(), { changes: broadcastChanges() });
       started = service;
       // A failed opening is tried afresh by the next caller.
       service.opened.catch(() => {
@@ -139,16 +136,6 @@ export class DatabaseService implements SessionStore {
     const service = DatabaseService.opening();
     await service.opened;
     return service;
-  }
-
-  /** Whether a session was stored when last written, known at once; the database has the last word. */
-  signedInHint(): boolean {
-    return this.hint.read();
-  }
-
-  /** Sets the hint to what start-up found in the database, when the two differed. */
-  correctSignedInHint(signedIn: boolean): void {
-    this.hint.write(signedIn);
   }
 
   getAuthDetails(): Promise<AuthDetails | undefined> {
@@ -169,7 +156,6 @@ export class DatabaseService implements SessionStore {
     this.connection.write({ token: details.token, refreshToken: details.refreshToken }, () => {
       if (this.cached === kept) this.cached = undefined;
     });
-    this.hint.write(true);
     // Other tabs are told once the write has run: told sooner, one could read the file before it.
     // Resolving only then, a tab's write is seen by any read another tab starts afterwards.
     await this.connection.settled().catch(() => undefined);
@@ -186,7 +172,6 @@ export class DatabaseService implements SessionStore {
       this.changes?.announce();
     }
     this.cached = Promise.resolve(undefined);
-    this.hint.write(false);
   }
 
   /** The last cards loaded for each traveller, ordered by traveller id. */

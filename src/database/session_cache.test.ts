@@ -3,7 +3,6 @@ import { AuthDetails } from "./auth_details.ts";
 import { DatabaseService, type SessionChanges } from "./database_service.ts";
 import { InProcessConnection, loadSqlite } from "./database_service_node.ts";
 import { prepareSessionSchema } from "./session_table.ts";
-import type { SignedInHint } from "./signed_in_hint.ts";
 
 /** Two tabs' channels: what one announces, the other hears. */
 function channelPair(): [SessionChanges, SessionChanges] {
@@ -15,11 +14,6 @@ function channelPair(): [SessionChanges, SessionChanges] {
   return [side(0), side(1)];
 }
 
-function memoryHint(initial = false): SignedInHint & { value: boolean } {
-  const hint = { value: initial, read: () => hint.value, write: (v: boolean) => void (hint.value = v) };
-  return hint;
-}
-
 /** Two tabs over one database file, each counting its reads of it. */
 async function twoTabs() {
   const { oo1 } = await loadSqlite();
@@ -29,8 +23,7 @@ async function twoTabs() {
   const tab = (changes: SessionChanges) => {
     const connection = new InProcessConnection(db);
     const reads = vi.spyOn(connection, "read");
-    const hint = memoryHint();
-    return { store: new DatabaseService(connection, { hint, changes }), reads, hint };
+    return { store: new DatabaseService(connection, { changes }), reads };
   };
   return [tab(left), tab(right)] as const;
 }
@@ -68,32 +61,6 @@ describe("the session kept in memory", () => {
     a.reads.mockRejectedValueOnce(new Error("busy"));
     await expect(a.store.getAuthDetails()).rejects.toThrow("busy");
     expect(await a.store.getAuthDetails()).toBeUndefined();
-  });
-});
-
-describe("the signed-in hint", () => {
-  it("is set by every write and cleared by every clear", async () => {
-    const [a] = await twoTabs();
-    expect(a.store.signedInHint()).toBe(false);
-    await a.store.setAuthDetails(new AuthDetails("t1", "r1"));
-    expect(a.hint.value).toBe(true);
-    expect(a.store.signedInHint()).toBe(true);
-    await a.store.clearAuthDetails();
-    expect(a.hint.value).toBe(false);
-  });
-
-  it("stays set when the clear fails", async () => {
-    const { oo1 } = await loadSqlite();
-    const db = new oo1.DB(":memory:");
-    prepareSessionSchema(db);
-    const connection = new InProcessConnection(db);
-    const hint = memoryHint();
-    const store = new DatabaseService(connection, { hint });
-    await store.setAuthDetails(new AuthDetails("t1", "r1"));
-    vi.spyOn(connection, "clear").mockRejectedValueOnce(new Error("locked"));
-    await expect(store.clearAuthDetails()).rejects.toThrow("locked");
-    expect(hint.value).toBe(true);
-    expect(await store.getAuthDetails()).toEqual(new AuthDetails("t1", "r1"));
   });
 });
 

@@ -8,7 +8,6 @@ import LockOpenIcon from "@mui/icons-material/LockOpen";
 import type { PageContext } from "../app/page_context.ts";
 import { CardDisplay } from "../commons/card_display.tsx";
 import type { CardCalator } from "../model/card.ts";
-import { ApiService } from "../service/api_service.ts";
 import { logError } from "../service/log.ts";
 import { CircleDays } from "../widgets/circle_days.tsx";
 import { ConfirmationDialog } from "./confirmation_dialog.tsx";
@@ -33,7 +32,7 @@ async function changeLock(
   let answer;
   try {
     answer = await withLoading(context, undefined, () =>
-      ApiService.getInstance(context).setLockCard(card.id, blocat, parola),
+      context.clients.api.setLockCard(card.id, blocat, parola),
     );
   } catch (error) {
     ConfirmationDialog.showError(context, "Eroare comunicare cu serverul");

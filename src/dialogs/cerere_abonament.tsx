@@ -44,7 +44,7 @@ interface Offer {
 /** The pupil subscription request form, new or replacing a card. */
 function Formular(props: FormProps): ReactNode {
   const { context, calator } = props;
-  const [api] = useState(() => ApiService.getInstance(context));
+  const [api] = useState(() => context.clients.api);
   const [offer] = usePendingLoad(() => fillTrasee(api));
   // Started at the first display in both modes; only a replacement shows it.
   const [carduri] = usePendingLoad(() => api.getCarduri(calator.id));

@@ -14,11 +14,7 @@ import { useFormState } from "../commons/use_form_state.ts";
 import type { CalatorDto } from "../model/calator.ts";
 import type { FileInformation, MotivAbonamentSpecial } from "../model/cerere_abonament.ts";
 import { pickFiles } from "../platform/files.ts";
-import { ApiService } from "../service/api_service.ts";
-import { IdentityService } from "../service/identity_service.ts";
 import { logError } from "../service/log.ts";
-import { reportingRefusals } from "../service/renewal_reports.ts";
-import { renewStoredSession } from "../service/session_renewal.ts";
 import { ButtonStyles } from "../styles/button_styles.ts";
 import { CancelSendRow } from "../widgets/cancel_send_row.tsx";
 import { CustomDropdown } from "../widgets/string_dropdown.tsx";
@@ -44,7 +40,7 @@ interface FormProps {
 /** The special subscription request form: a reason and exactly the documents it requires. */
 function Formular(props: FormProps): ReactNode {
   const { context, calator } = props;
-  const [motive] = usePendingLoad(() => ApiService.getInstance(context).getMotiveCereriSpeciale(calator.id));
+  const [motive] = usePendingLoad(() => context.clients.api.getMotiveCereriSpeciale(calator.id));
   return (
     <RequestFormLoader
       future={motive}
@@ -72,8 +68,7 @@ function Fields({ context, dialog, calator, onSaved, motive }: FieldsProps): Rea
 
   // An upload is never repeated after a 401, so the session is renewed before each one; a refused
   // renewal is reported like the interceptor's, so a dead session ends the same way.
-  const doRefresh = () =>
-    renewStoredSession(context.database, reportingRefusals(IdentityService.getNoAuthInstance(), context));
+  const doRefresh = () => context.clients.renewSession();
 
   const upload = async (files: File[]): Promise<string[]> => {
     const failed: string[] = [];
@@ -91,7 +86,7 @@ function Fields({ context, dialog, calator, onSaved, motive }: FieldsProps): Rea
       }
       try {
         await doRefresh();
-        const info = await ApiService.getInstance(context).uploadDoc([
+        const info = await context.clients.api.uploadDoc([
           { name: file.name, contentType: DOCUMENT_CONTENT_TYPE, bytes },
         ]);
         uploaded = [...uploaded, info];
@@ -130,7 +125,7 @@ function Fields({ context, dialog, calator, onSaved, motive }: FieldsProps): Rea
       setErrorText(check.errorText);
       return;
     }
-    const api = ApiService.getInstance(context);
+    const api = context.clients.api;
     const sent = await sendRequest(context, form, "special request", () =>
       api.insertCerereAbonamentSpecial(check.cerere, calator.id),
     );

@@ -12,7 +12,6 @@ import type { PageContext } from "../app/page_context.ts";
 import { FormTextFields, type TextFieldRow, type TextKey } from "../commons/form_text_fields.tsx";
 import { useFormState } from "../commons/use_form_state.ts";
 import type { Calator } from "../model/calator.ts";
-import { ApiService } from "../service/api_service.ts";
 import { ImagePickerWrapper } from "../widgets/image_picker_wrapper.tsx";
 import { CustomDropdown } from "../widgets/string_dropdown.tsx";
 import {
@@ -66,7 +65,7 @@ function ChangeCalatorDetails({ context, dialog, calator, onSaved }: ChangeCalat
     form.set("serieActIdentitate", sent.serieActIdentitate);
     form.set("numarActIdentitate", sent.numarActIdentitate);
     const saved = calatorToSave(calator, sent);
-    const api = ApiService.getInstance(context);
+    const api = context.clients.api;
     if (!(await saveDetails(context, form, "the traveller", () => api.updateCalator(saved)))) return;
     onSaved(saved);
     dialog.close();

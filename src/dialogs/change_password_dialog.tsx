@@ -3,7 +3,6 @@ import KeyIcon from "@mui/icons-material/Key";
 import type { PageContext } from "../app/page_context.ts";
 import { FormTextFields, type TextFieldRow } from "../commons/form_text_fields.tsx";
 import { useFormState } from "../commons/use_form_state.ts";
-import { IdentityService } from "../service/identity_service.ts";
 import { logError } from "../service/log.ts";
 import { ConfirmationDialog } from "./confirmation_dialog.tsx";
 import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
@@ -47,7 +46,7 @@ function ChangePassword({ context, dialog }: ChangePasswordProps) {
     let answer;
     try {
       answer = await withLoading(context, undefined, () =>
-        IdentityService.getAuthInstance(context).changePasswordManually(passwordChangeRequest(form.values)),
+        context.clients.identity.changePasswordManually(passwordChangeRequest(form.values)),
       );
     } catch (error) {
       ConfirmationDialog.showError(context, "Eroare comunicare cu serverul");

@@ -5,7 +5,6 @@ import { FormTextFields, type TextFieldRow } from "../commons/form_text_fields.t
 import { NAME_FIELDS } from "../commons/name_fields.tsx";
 import { useFormState } from "../commons/use_form_state.ts";
 import type { User } from "../model/user.ts";
-import { ApiService } from "../service/api_service.ts";
 import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
 import { EditDialogFrame } from "./edit_dialog_frame.tsx";
 import { saveDetails } from "./save_details.ts";
@@ -39,7 +38,7 @@ function ChangeUserDetails({ context, dialog, user, onSaved }: ChangeUserDetails
     event.preventDefault();
     // Sent exactly as typed: the server decides what to trim.
     const saved: User = { id: user.id, ...form.values };
-    const api = ApiService.getInstance(context);
+    const api = context.clients.api;
     if (!(await saveDetails(context, form, "the account details", () => api.updateUser(saved)))) return;
     onSaved(saved);
     dialog.close();

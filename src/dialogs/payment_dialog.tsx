@@ -2,7 +2,6 @@ import type { PageContext } from "../app/page_context.ts";
 import { settings } from "../app/settings.ts";
 import type { PaymentRequest } from "../model/payment_request.ts";
 import { paymentReturnOf, statusPathArguments, type PaymentReturn } from "../model/payment_return.ts";
-import { ApiService } from "../service/api_service.ts";
 import { logError } from "../service/log.ts";
 import { BrowserDialog } from "./browser_dialog.tsx";
 import { ConfirmationDialog } from "./confirmation_dialog.tsx";
@@ -25,7 +24,7 @@ const REFUSED = "Tranzactia nu a fost aprobata. ";
 async function start(context: PageContext, request: PaymentRequest): Promise<string | undefined> {
   try {
     const answer = await withLoading(context, PROCESSING, () =>
-      ApiService.getInstance(context).startPaymentProcess(request),
+      context.clients.api.startPaymentProcess(request),
     );
     if (answer.errorCode !== undefined && answer.errorCode !== "") {
       ConfirmationDialog.showError(context, answer.errorMessage);
@@ -73,7 +72,7 @@ async function processUrl(context: PageContext, back: PaymentReturn): Promise<Pa
   let reason: string | undefined;
   try {
     ({ accepted, errorMessage: reason } = await withLoading(context, undefined, () =>
-      ApiService.getInstance(context).getStatus(...statusPathArguments(back)),
+      context.clients.api.getStatus(...statusPathArguments(back)),
     ));
   } catch (error) {
     logError("the payment's outcome could not be fetched", error);

@@ -35,6 +35,15 @@ const replaceAll =
     handles.set(name, { close: () => {}, result });
   };
 
+const firstReplaced =
+  (name: string): Step =>
+  (stack) =>
+    stack.replaceFirst(route(name));
+const allReplaced =
+  (name: string): Step =>
+  (stack) =>
+    stack.replaceAll(route(name));
+
 describe("NavigatorStack", () => {
   it.each<[string, Step[], string[]]>([
     ["push puts the entry on top", [open("a"), open("b")], ["first", "a", "b"]],
@@ -49,6 +58,9 @@ describe("NavigatorStack", () => {
     ["back leaves the first page", [back], ["first"]],
     ["push-and-remove-all leaves only the new page", [open("a"), open("b"), replaceAll("c")], ["c"]],
     ["back after push-and-remove-all leaves the only page", [open("a"), replaceAll("c"), back], ["c"]],
+    ["replacing the first page keeps the entries above it", [open("a"), firstReplaced("h")], ["h", "a"]],
+    ["back above a replaced first page returns to the new one", [open("a"), firstReplaced("h"), back], ["h"]],
+    ["replacing every entry leaves only the new page", [open("a"), open("b"), allReplaced("h")], ["h"]],
   ])("%s", (_, steps, expected) => {
     const stack = new NavigatorStack(route("first"));
     const handles = new Map<string, ReturnType<NavigatorStack["open"]>>();
@@ -65,5 +77,18 @@ describe("NavigatorStack", () => {
     await expect(a.result).resolves.toBe("done");
     void stack.pushAndRemoveAll(route("c"));
     await expect(b.result).resolves.toBeUndefined();
+  });
+
+  it("replaces without a movement, and nothing replaced stays drawn or open", async () => {
+    const stack = new NavigatorStack(route("first"));
+    const a = stack.open(route("a"));
+    stack.replaceFirst(route("h"));
+    expect(stack.snapshot().map((e) => [(e.route as Route & { name: string }).name, e.animateIn])).toEqual([
+      ["h", false],
+      ["a", true],
+    ]);
+    stack.replaceAll(route("w"));
+    expect(stack.snapshot()).toMatchObject([{ status: "active", animateIn: false }]);
+    await expect(a.result).resolves.toBeUndefined();
   });
 });

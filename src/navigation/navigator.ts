@@ -18,6 +18,10 @@ export interface Navigator {
   pop(result?: unknown): void;
   /** Opens `route` and removes every other entry, which complete without a value. */
   pushAndRemoveAll<T = unknown>(route: Route): Promise<T | undefined>;
+  /** Puts `route` in place of the first page, with no movement; the entries above it stay. */
+  replaceFirst(route: Route): void;
+  /** Puts `route` in place of every entry at once, with no movement; they complete without a value. */
+  replaceAll(route: Route): void;
   /** Whether there is an entry below the topmost one. */
   readonly canPop: boolean;
 }
@@ -75,6 +79,23 @@ export class NavigatorStack implements Navigator {
     // Top first, as if each had been closed in turn.
     for (const e of dropped.reverse()) this.complete(e.id, undefined);
     return this.completion<T>(entry.id);
+  }
+
+  replaceFirst(route: Route): void {
+    const first = this.entries.find((e) => e.status === "active");
+    if (!first) return;
+    const entry = { ...this.newEntry(route), animateIn: false };
+    this.setEntries(
+      this.entries.map((e) => (e === first ? entry : e)),
+      false,
+    );
+    this.complete(first.id, undefined);
+  }
+
+  replaceAll(route: Route): void {
+    const dropped = this.entries.filter((e) => e.status === "active");
+    this.setEntries([{ ...this.newEntry(route), animateIn: false }]);
+    for (const e of dropped.reverse()) this.complete(e.id, undefined);
   }
 
   pop(result?: unknown): void {

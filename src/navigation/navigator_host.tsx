@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactNode,
 } from "react";
 import { BackClosers, BackClosersContext } from "./back_closers.tsx";
 import { HistorySync } from "./history_sync.ts";
@@ -39,8 +40,9 @@ const ENTRY_ATTRIBUTE = "data-navigation-entry";
 /**
  * Draws the stack: every entry stays mounted (its state kept), and all but the topmost are inert
  * and hidden from assistive technology; entries covered by an opaque page are not painted.
+ * `children` draw nothing of their own and may use the stack, such as a follower of the session.
  */
-export function NavigatorHost({ firstRoute }: { firstRoute: Route }) {
+export function NavigatorHost({ firstRoute, children }: { firstRoute: Route; children?: ReactNode }) {
   const [stack] = useState(() => new NavigatorStack(firstRoute));
   const [closers] = useState(() => new BackClosers());
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
@@ -79,6 +81,7 @@ export function NavigatorHost({ firstRoute }: { firstRoute: Route }) {
             shaded={shaded[index] ?? false}
           />
         ))}
+        {children}
       </BackClosersContext>
     </NavigatorContext>
   );

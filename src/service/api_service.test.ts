@@ -4,15 +4,14 @@ import { DecodingError } from "../model/codec.ts";
 import { setApiAddress } from "./api_address.ts";
 import { ApiService } from "./api_service.ts";
 import { HttpError } from "./http.ts";
+import { HttpClient } from "./http_client.ts";
 import { IdentityService } from "./identity_service.ts";
 import { nodeTransport } from "./node_transport.ts";
 import { TestBackend, type Received } from "./test_backend.ts";
-import { setTransport } from "./transport.ts";
 
 let backend: TestBackend;
 
 beforeAll(async () => {
-  setTransport(nodeTransport());
   backend = await TestBackend.start();
   setApiAddress({ apiScheme: "http", apiHost: "127.0.0.1", apiPort: backend.port });
 });
@@ -24,8 +23,8 @@ beforeEach(() => {
 });
 
 // Anonymous clients: what reaches the wire is the operation's own doing.
-const api = () => ApiService.getNoAuthInstance();
-const identity = () => IdentityService.getNoAuthInstance();
+const api = () => new ApiService(new HttpClient(nodeTransport()));
+const identity = () => new IdentityService(new HttpClient(nodeTransport()));
 
 const INCIDENT = new Date(2025, 2, 4);
 const reclamatie = {

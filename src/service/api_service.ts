@@ -49,13 +49,8 @@ import { decodeTipCard } from "../model/tip_card.ts";
 import type { User } from "../model/user.ts";
 import { encodeUser } from "../model/user.ts";
 import { ApiChannel, boolParam, intParam, jsonBody } from "./api_channel.ts";
-import { AuthInterceptor } from "./auth_interceptor.ts";
-import { processWideClient } from "./client_registry.ts";
 import type { HttpResponse } from "./http.ts";
-import { HttpClient } from "./http_client.ts";
-import { IdentityService } from "./identity_service.ts";
-import { reportingRefusals } from "./renewal_reports.ts";
-import type { ServiceContext } from "./service_context.ts";
+import type { HttpClient } from "./http_client.ts";
 
 /** A document to upload: its own name, the content type to send and its bytes. */
 export interface UploadFile {
@@ -73,21 +68,8 @@ const listOf =
 export class ApiService {
   private readonly channel: ApiChannel;
 
-  private constructor(http: HttpClient) {
+  constructor(http: HttpClient) {
     this.channel = new ApiChannel(http);
-  }
-
-  /** Carries the stored session; renews it through the authenticated identity client. */
-  static getInstance(context: ServiceContext): ApiService {
-    return processWideClient("api", () => {
-      const renewer = reportingRefusals(IdentityService.getAuthInstance(context), context);
-      const interceptor = new AuthInterceptor(context.database, renewer, context);
-      return new ApiService(new HttpClient([interceptor]));
-    });
-  }
-
-  static getNoAuthInstance(): ApiService {
-    return processWideClient("api-no-auth", () => new ApiService(new HttpClient()));
   }
 
   // Account

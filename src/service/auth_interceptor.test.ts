@@ -3,14 +3,11 @@ import { AuthDetails } from "../database/auth_details.ts";
 import type { DatabaseService } from "../database/database_service.ts";
 import { openInMemoryDatabase } from "../database/database_service_node.ts";
 import { setApiAddress } from "./api_address.ts";
-import { ApiService } from "./api_service.ts";
-import { resetClientsForTests } from "./client_registry.ts";
+import { connectClients, type Clients } from "./clients.ts";
 import { HttpError, TransportError } from "./http.ts";
-import { IdentityService } from "./identity_service.ts";
 import { nodeTransport } from "./node_transport.ts";
-import type { ServiceContext } from "./service_context.ts";
 import { TestBackend, type Received, type Reply } from "./test_backend.ts";
-import { setTransport } from "./transport.ts";
+import { testSession, type TestSession } from "./test_session.ts";
 
 const session = (n: number) => new AuthDetails(`access.${n}`, `refresh-${n}`);
 const renewed = (n: number): Reply => ({
@@ -27,21 +24,26 @@ const REFRESH = "/api/identity/refresh";
 
 let backend: TestBackend;
 let database: DatabaseService;
-let context: ServiceContext;
-let recoveryOpened: ReturnType<typeof vi.fn<() => void>>;
+let port: TestSession;
+let clients: Clients;
+let recoveryOpened: TestSession["restricted"];
+
+/** The clients as start-up makes them, over the store given. */
+function connect(store: DatabaseService): void {
+  port = testSession(store);
+  recoveryOpened = port.restricted;
+  clients = connectClients(nodeTransport(), port);
+}
 
 function useBackend(port: number): void {
   setApiAddress({ apiScheme: "http", apiHost: "127.0.0.1", apiPort: port });
 }
 
 beforeEach(async () => {
-  resetClientsForTests();
-  setTransport(nodeTransport());
   backend = await TestBackend.start();
   useBackend(backend.port);
   database = await openInMemoryDatabase();
-  recoveryOpened = vi.fn<() => void>();
-  context = { database, showRecoveryConfirmation: recoveryOpened };
+  connect(database);
   vi.spyOn(console, "debug").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
@@ -58,25 +60,25 @@ describe("the session cookie", () => {
     {
       name: "authenticated, signed in",
       stored: true,
-      call: () => ApiService.getInstance(context).getScoli(),
+      call: () => clients.api.getScoli(),
       cookies: [session(1).asCookie],
     },
     {
       name: "authenticated, signed out",
       stored: false,
-      call: () => ApiService.getInstance(context).getScoli(),
+      call: () => clients.api.getScoli(),
       cookies: [],
     },
     {
       name: "anonymous, signed in",
       stored: true,
-      call: () => ApiService.getNoAuthInstance().getScoli(),
+      call: () => clients.publicApi.getScoli(),
       cookies: [],
     },
     {
       name: "authenticated renewal with its own Cookie",
       stored: true,
-      call: () => IdentityService.getAuthInstance(context).refreshToken(session(1).refreshTokenCookie),
+      call: () => clients.identity.refreshToken(session(1).refreshTokenCookie),
       cookies: [session(1).asCookie],
     },
   ];
@@ -91,18 +93,15 @@ describe("the session cookie", () => {
 
 describe("after the session ends", () => {
   it("a call made while signed in is not sent once the session is gone; one made afterwards goes without it", async () => {
-    let signedIn = false;
-    database = await openInMemoryDatabase({
-      hint: { read: () => signedIn, write: (value) => void (signedIn = value) },
-    });
-    context = { database, showRecoveryConfirmation: recoveryOpened };
     await database.setAuthDetails(session(1));
+    port.signedIn = true;
     backend.respond = () => ({ json: SCOLI });
-    const api = ApiService.getInstance(context);
+    const api = clients.api;
 
     let settled = false;
     void api.getScoli().finally(() => (settled = true));
     await database.clearAuthDetails();
+    port.signedIn = false;
     expect(await api.getScoli()).toEqual(SCOLI);
 
     expect(cookiesOf(backend.received)).toEqual([[]]);
@@ -125,7 +124,7 @@ describe("renewal on 401", () => {
       await allStale;
       return { status: 401 };
     };
-    const api = ApiService.getInstance(context);
+    const api = clients.api;
 
     const results = await Promise.all([api.getScoli(), api.getScoli(), api.getScoli()]);
 
@@ -143,9 +142,7 @@ describe("renewal on 401", () => {
     let attempt = 0;
     backend.respond = (r) => (r.url === REFRESH ? renewed(2) : { status: 401, json: { attempt: ++attempt } });
 
-    const failure = await ApiService.getInstance(context)
-      .getScoli()
-      .catch((e: unknown) => e);
+    const failure = await clients.api.getScoli().catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(HttpError);
     expect(failure).toMatchObject({ status: 401, body: { attempt: 1 } });
@@ -155,7 +152,7 @@ describe("renewal on 401", () => {
 
   it("a 401 without a stored session fails without a renewal", async () => {
     backend.respond = () => ({ status: 401 });
-    await expect(ApiService.getInstance(context).getScoli()).rejects.toMatchObject({ status: 401 });
+    await expect(clients.api.getScoli()).rejects.toMatchObject({ status: 401 });
     expect(backend.received.map((r) => r.url)).toEqual(["/api/scoli"]);
   });
 
@@ -170,7 +167,7 @@ describe("renewal on 401", () => {
       await database.setAuthDetails(session(1));
       backend.respond = (r) => (r.url === REFRESH ? renewal : { status: 401, json: { first: true } });
 
-      await expect(ApiService.getInstance(context).getScoli()).rejects.toMatchObject({
+      await expect(clients.api.getScoli()).rejects.toMatchObject({
         status: 401,
         body: { first: true },
       });
@@ -200,7 +197,7 @@ describe("renewal on 401", () => {
         if (stale <= 3) await allStale;
         return { status: 401 };
       };
-      const api = ApiService.getInstance(context);
+      const api = clients.api;
       // The passenger client's own renewal, and the identity client's renewal of that renewal on 401.
       const perRenewal = renewal.status === 401 ? 2 : 1;
 
@@ -228,7 +225,7 @@ describe("renewal on 401", () => {
       return cookie === session(3).asCookie ? { json: SCOLI } : { status: 401 };
     };
 
-    await expect(ApiService.getInstance(context).getScoli()).resolves.toEqual(SCOLI);
+    await expect(clients.api.getScoli()).resolves.toEqual(SCOLI);
 
     expect(backend.received.map((r) => [r.url, r.all("cookie")])).toEqual([
       ["/api/scoli", [session(1).asCookie]],
@@ -248,7 +245,7 @@ describe("renewal on 401", () => {
       return r.headers.cookie === session(2).asCookie ? { json: user } : { status: 401 };
     };
 
-    await expect(IdentityService.getAuthInstance(context).getDetails()).resolves.toEqual(user);
+    await expect(clients.identity.getDetails()).resolves.toEqual(user);
 
     expect(backend.received.map((r) => [r.url, r.all("cookie")])).toEqual([
       ["/api/identity/details", [session(1).asCookie]],
@@ -266,7 +263,7 @@ describe("renewal on 401", () => {
       bytes: new Uint8Array([37, 80, 68, 70]),
     };
 
-    await expect(ApiService.getInstance(context).uploadDoc([file])).rejects.toMatchObject({ status: 401 });
+    await expect(clients.api.uploadDoc([file])).rejects.toMatchObject({ status: 401 });
 
     expect(backend.to("/api/cards/upload-doc")).toHaveLength(1);
     expect(backend.to(REFRESH)).toHaveLength(1);
@@ -293,9 +290,7 @@ describe("failures passed on unchanged", () => {
       backend.respond = () => ({ status: Number(failure), json: { reason: failure } });
     }
 
-    const error = await ApiService.getInstance(context)
-      .getScoli()
-      .catch((e: unknown) => e);
+    const error = await clients.api.getScoli().catch((e: unknown) => e);
 
     if (failure === "no answer") expect(error).toBeInstanceOf(TransportError);
     else expect(error).toMatchObject({ status: Number(failure), body: { reason: failure } });
@@ -312,7 +307,7 @@ describe("403 with a stored session", () => {
     const recoveryShown = new Promise<void>((resolve) => (opened = resolve));
     recoveryOpened.mockImplementation(() => opened());
     backend.respond = () => (backend.received.length === 1 ? { status: 403 } : { status: 500 });
-    const api = ApiService.getInstance(context);
+    const api = clients.api;
 
     let settled = false;
     void api.getScoli().finally(() => (settled = true));
@@ -322,30 +317,5 @@ describe("403 with a stored session", () => {
 
     expect(settled).toBe(false);
     expect(recoveryOpened).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("the four process-wide clients", () => {
-  it("are made once; the context of a later request is ignored", async () => {
-    const other: ServiceContext = {
-      database: await openInMemoryDatabase(),
-      showRecoveryConfirmation: () => {},
-    };
-    await database.setAuthDetails(session(1));
-    await other.database.setAuthDetails(session(9));
-    backend.respond = () => ({ json: SCOLI });
-
-    const api = ApiService.getInstance(context);
-    expect(ApiService.getInstance(other)).toBe(api);
-    expect(ApiService.getNoAuthInstance()).toBe(ApiService.getNoAuthInstance());
-    expect(ApiService.getNoAuthInstance()).not.toBe(api);
-    expect(IdentityService.getNoAuthInstance()).not.toBe(IdentityService.getAuthInstance(other));
-    await ApiService.getInstance(other).getScoli();
-    // Made along with the passenger client, so with the first context.
-    await IdentityService.getAuthInstance(other)
-      .getDetails()
-      .catch(() => {});
-
-    expect(cookiesOf(backend.received)).toEqual([[session(1).asCookie], [session(1).asCookie]]);
   });
 });

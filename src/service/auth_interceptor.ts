@@ -1,4 +1,3 @@
-import type { SessionStore } from "../database/session_store.ts";
 import { AsyncLock } from "./async_lock.ts";
 import {
   HttpError,
@@ -10,10 +9,11 @@ import {
   type RequestFailure,
 } from "./http.ts";
 import { HttpClient, type ErrorHandler, type Interceptor, type RequestHandler } from "./http_client.ts";
-import type { IdentityService } from "./identity_service.ts";
 import { logDebug, logError } from "./log.ts";
-import type { ServiceContext } from "./service_context.ts";
+import type { Renewer } from "./renewal_reports.ts";
+import type { SessionPort } from "./session_port.ts";
 import { NoStoredSession, renewStoredSession } from "./session_renewal.ts";
+import type { Transport } from "./transport.ts";
 
 const COOKIE = "Cookie";
 
@@ -24,7 +24,7 @@ class RepeatRefused extends Error {
 
 /**
  * Puts the stored session on every request of its client, renews the session and repeats a
- * request once when the backend answers 401, and opens the recovery confirmation on 403.
+ * request once when the backend answers 401, and reports a 403 to the session.
  */
 export class AuthInterceptor implements Interceptor {
   private readonly lock = new AsyncLock();
@@ -36,17 +36,17 @@ export class AuthInterceptor implements Interceptor {
   private readonly madeSignedIn = new WeakSet<HttpRequest>();
 
   constructor(
-    private readonly database: SessionStore,
-    private readonly identity: Pick<IdentityService, "refreshToken">,
-    private readonly context: ServiceContext,
+    private readonly session: SessionPort,
+    private readonly renewer: Renewer,
+    private readonly transport: Transport,
   ) {}
 
   onIssue(request: HttpRequest): void {
-    if (this.database.signedInHint?.()) this.madeSignedIn.add(request);
+    if (this.session.believedSignedIn()) this.madeSignedIn.add(request);
   }
 
   async onRequest(request: HttpRequest, handler: RequestHandler): Promise<void> {
-    const session = await this.database.getAuthDetails();
+    const session = await this.session.stored();
     if (!session && this.madeSignedIn.has(request)) {
       // Made for a session that has ended meanwhile (sign-out, a session end, a 403): sent now it
       // could only go without the session. Its page is gone, so the call is left unsettled.
@@ -62,7 +62,7 @@ export class AuthInterceptor implements Interceptor {
   }
 
   async onError(error: RequestFailure, request: HttpRequest, handler: ErrorHandler): Promise<void> {
-    const session = await this.database.getAuthDetails();
+    const session = await this.session.stored();
     const status = error instanceof HttpError ? error.status : undefined;
     if (session && error instanceof HttpError && status === 401) {
       await this.handle401Error(error, request, handler);
@@ -80,7 +80,7 @@ export class AuthInterceptor implements Interceptor {
   handle401Error(error: HttpError, request: HttpRequest, handler: ErrorHandler): Promise<void> {
     return this.lock.synchronized(async () => {
       try {
-        const session = await this.database.getAuthDetails();
+        const session = await this.session.stored();
         if (!session) throw new RepeatRefused("the session is gone");
         if (headerValue(request.headers, COOKIE) === session.asCookie)
           await this.renewOnce(request, session.asCookie);
@@ -115,20 +115,20 @@ export class AuthInterceptor implements Interceptor {
   }
 
   handle403Error(): void {
-    this.context.showRecoveryConfirmation();
+    this.session.restricted();
   }
 
   doRefresh(): Promise<void> {
-    return renewStoredSession(this.database, this.identity);
+    return renewStoredSession(this.session, this.renewer);
   }
 
   /** Sends the copy once with the stored session, on a client that handles no failure again. */
   async retryRequest(request: HttpRequest): Promise<HttpResponse> {
-    const session = await this.database.getAuthDetails();
+    const session = await this.session.stored();
     if (!session) throw new RepeatRefused("no stored session to repeat with");
     // An upload is never sent twice; its callers renew the session themselves before uploading.
     if (request.body?.kind === "multipart") throw new RepeatRefused("a multipart body cannot be sent twice");
-    return new HttpClient().send({
+    return new HttpClient(this.transport).send({
       ...request,
       headers: withHeader(request.headers, COOKIE, session.asCookie),
     });

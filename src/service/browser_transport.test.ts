@@ -8,16 +8,19 @@ import { openInMemoryDatabase } from "../database/database_service_node.ts";
 import { setApiAddress } from "./api_address.ts";
 import { ApiService } from "./api_service.ts";
 import { browserTransport } from "./browser_transport.ts";
-import { resetClientsForTests } from "./client_registry.ts";
+import { connectClients } from "./clients.ts";
 import { TransportError } from "./http.ts";
 import { IdentityService } from "./identity_service.ts";
 import { TestBackend, type Received } from "./test_backend.ts";
-import { setTransport } from "./transport.ts";
+import { HttpClient } from "./http_client.ts";
+import { testSession } from "./test_session.ts";
+import type { Transport } from "./transport.ts";
 
 // The browser reaches the API only through the web edge on its own origin.
 let backend: TestBackend;
 let edge: RunningEdge;
 let dist: string;
+let transport: Transport;
 
 beforeAll(async () => {
   backend = await TestBackend.start();
@@ -38,11 +41,10 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  resetClientsForTests();
   backend.received.length = 0;
   // Requests name the API's own address; the transport sends only the path, to the app's origin.
   setApiAddress({ apiScheme: "https", apiHost: "api.example.invalid", apiPort: 443 });
-  setTransport(browserTransport(() => edge.url));
+  transport = browserTransport(() => edge.url);
 });
 
 const COOKIES = [
@@ -54,7 +56,7 @@ describe("the browser transport through the web edge", () => {
   it("reads the session from the renamed Set-Cookie values, in order and intact", async () => {
     backend.respond = () => ({ headers: { "set-cookie": COOKIES }, text: "" });
 
-    const response = await IdentityService.getNoAuthInstance().auth("ana@example.ro", "Parola#1");
+    const response = await new IdentityService(new HttpClient(transport)).auth("ana@example.ro", "Parola#1");
 
     expect(backend.received.map((r) => r.url)).toEqual(["/api/identity"]);
     expect(
@@ -71,7 +73,7 @@ describe("the browser transport through the web edge", () => {
     await database.setAuthDetails(new AuthDetails("a.b.c", "r1"));
     backend.respond = () => ({ json: [] });
 
-    await ApiService.getInstance({ database, showRecoveryConfirmation: () => {} }).getScoli();
+    await connectClients(transport, testSession(database)).api.getScoli();
 
     const [sent] = backend.received as [Received];
     expect(sent.all("cookie")).toEqual(["PassToken=a.b.c; PassRefreshToken=r1"]);
@@ -82,7 +84,7 @@ describe("the browser transport through the web edge", () => {
     backend.respond = () => ({ json: { fileName: "f1.pdf", actualFileName: "adeverinta.pdf" } });
     const bytes = new Uint8Array([37, 80, 68, 70, 0, 200, 255]);
 
-    await ApiService.getNoAuthInstance().uploadDoc([
+    await new ApiService(new HttpClient(transport)).uploadDoc([
       { name: "adeverinta.pdf", contentType: "aplication/pdf", bytes },
     ]);
 
@@ -104,9 +106,9 @@ describe("the browser transport's reading of the edge's answer", () => {
 
   it.each(cases)("fails with a transport error when the cookie header is $name", async ({ header }) => {
     backend.respond = () => ({ headers: { "x-tarnivo-set-cookie": header }, text: "" });
-    setTransport(browserTransport(() => `http://127.0.0.1:${backend.port}`));
-    await expect(IdentityService.getNoAuthInstance().auth("ana@example.ro", "x")).rejects.toBeInstanceOf(
-      TransportError,
-    );
+    const direct = browserTransport(() => `http://127.0.0.1:${backend.port}`);
+    await expect(
+      new IdentityService(new HttpClient(direct)).auth("ana@example.ro", "x"),
+    ).rejects.toBeInstanceOf(TransportError);
   });
 });

@@ -3,12 +3,10 @@ import { HttpError, type HttpRequest } from "./http.ts";
 import { HttpClient, type Interceptor } from "./http_client.ts";
 import { nodeTransport } from "./node_transport.ts";
 import { TestBackend } from "./test_backend.ts";
-import { setTransport } from "./transport.ts";
 
 let backend: TestBackend;
 
 beforeEach(async () => {
-  setTransport(nodeTransport());
   backend = await TestBackend.start();
 });
 
@@ -39,7 +37,7 @@ describe("a queued interceptor", () => {
       },
       onError: (error, _request, handler) => handler.next(error),
     };
-    const client = new HttpClient([interceptor]);
+    const client = new HttpClient(nodeTransport(), [interceptor]);
 
     const calls = [1, 2, 3].map((n) => client.send(get(n)));
     await Promise.resolve();
@@ -65,7 +63,7 @@ describe("a queued interceptor", () => {
         else handler.next(error);
       },
     };
-    const client = new HttpClient([interceptor]);
+    const client = new HttpClient(nodeTransport(), [interceptor]);
 
     const one = client.send(get(1));
     // The first failure is being handled before the others are sent.
@@ -87,7 +85,7 @@ describe("a queued interceptor", () => {
 
   it("a hook that breaks fails the call; an error hook that breaks fails it with the failure it was given", async () => {
     backend.respond = () => ({ status: 500 });
-    const broken = new HttpClient([
+    const broken = new HttpClient(nodeTransport(), [
       {
         onRequest: (request, handler) => {
           if (request.url.endsWith("/1")) throw new Error("store unreadable");

@@ -7,7 +7,7 @@ import {
   type HttpResponse,
   type RequestFailure,
 } from "./http.ts";
-import { currentTransport } from "./transport.ts";
+import type { Transport } from "./transport.ts";
 
 /** Each hook ends by calling exactly one of these; later calls are ignored. */
 export interface RequestHandler {
@@ -55,11 +55,14 @@ interface QueuedInterceptor {
   readonly errors: AsyncLock;
 }
 
-/** Sends requests through the current transport; a status outside 200 to 299 fails with `HttpError`. */
+/** Sends requests through its transport; a status outside 200 to 299 fails with `HttpError`. */
 export class HttpClient {
   private readonly interceptors: readonly QueuedInterceptor[];
 
-  constructor(interceptors: readonly Interceptor[] = []) {
+  constructor(
+    private readonly transport: Transport,
+    interceptors: readonly Interceptor[] = [],
+  ) {
     this.interceptors = interceptors.map((interceptor) => ({
       interceptor,
       requests: new AsyncLock(),
@@ -85,7 +88,7 @@ export class HttpClient {
 
     let failure: RequestFailure;
     try {
-      const response = await currentTransport().send(sent);
+      const response = await this.transport.send(sent);
       if (isSuccess(response.status)) return response;
       failure = new HttpError(response);
     } catch (error) {

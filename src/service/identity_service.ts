@@ -3,32 +3,15 @@ import { decodeConfirmationMessage, decodePartialAuthResponse } from "../model/r
 import type { PasswordChangeRequest, User, UserRegistrationRequest } from "../model/user.ts";
 import { decodeUser, encodePasswordChangeRequest, encodeUserRegistrationRequest } from "../model/user.ts";
 import { ApiChannel, jsonBody, type ResponseWith } from "./api_channel.ts";
-import { AuthInterceptor } from "./auth_interceptor.ts";
-import { processWideClient } from "./client_registry.ts";
 import type { HttpResponse } from "./http.ts";
-import { HttpClient } from "./http_client.ts";
-import { reportingRefusals } from "./renewal_reports.ts";
-import type { ServiceContext } from "./service_context.ts";
+import type { HttpClient } from "./http_client.ts";
 
 /** The identity API: sign-in, session renewal, registration, password and account details. */
 export class IdentityService {
   private readonly channel: ApiChannel;
 
-  private constructor(http: HttpClient) {
+  constructor(http: HttpClient) {
     this.channel = new ApiChannel(http);
-  }
-
-  /** Carries the stored session; renews it through the anonymous identity client. */
-  static getAuthInstance(context: ServiceContext): IdentityService {
-    return processWideClient("identity", () => {
-      const renewer = reportingRefusals(IdentityService.getNoAuthInstance(), context);
-      const interceptor = new AuthInterceptor(context.database, renewer, context);
-      return new IdentityService(new HttpClient([interceptor]));
-    });
-  }
-
-  static getNoAuthInstance(): IdentityService {
-    return processWideClient("identity-no-auth", () => new IdentityService(new HttpClient()));
   }
 
   /** The answer's "Set-Cookie" headers carry the new session. */

@@ -1,21 +1,21 @@
 import { AuthDetails } from "../database/auth_details.ts";
-import type { SessionStore } from "../database/session_store.ts";
-import type { IdentityService } from "./identity_service.ts";
 import { logDebug } from "./log.ts";
+import type { Renewer } from "./renewal_reports.ts";
+import type { SessionPort } from "./session_port.ts";
 
 /** There is no stored session, so there is nothing to renew. */
 export class NoStoredSession extends Error {
   override readonly name = "NoStoredSession";
 }
 
-/** Renews the stored session with its refresh token and stores the session answered. */
+/** Renews the stored session with its refresh token and keeps the session answered. */
 export async function renewStoredSession(
-  store: SessionStore,
-  identity: Pick<IdentityService, "refreshToken">,
+  session: Pick<SessionPort, "stored" | "renewed">,
+  renewer: Renewer,
 ): Promise<void> {
-  const session = await store.getAuthDetails();
-  if (!session) throw new NoStoredSession("no stored session to renew");
+  const stored = await session.stored();
+  if (!stored) throw new NoStoredSession("no stored session to renew");
   logDebug("Renewing the session");
-  const response = await identity.refreshToken(session.refreshTokenCookie);
-  await store.setAuthDetails(AuthDetails.fromHeaders(response.headers));
+  const response = await renewer.refreshToken(stored.refreshTokenCookie);
+  await session.renewed(AuthDetails.fromHeaders(response.headers), stored.refreshTokenCookie);
 }

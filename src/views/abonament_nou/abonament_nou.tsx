@@ -8,7 +8,7 @@ import { format } from "date-fns";
 import { usePageContext } from "../../app/page_context.ts";
 import { readRouteBought, rememberRouteBought } from "../../app/remembered_choices.ts";
 import { settings } from "../../app/settings.ts";
-import { useUserContext } from "../../app/user_context.tsx";
+import { useUser } from "../../app/session/session_provider.tsx";
 import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { withLoading } from "../../dialogs/loading_dialog.tsx";
@@ -17,7 +17,6 @@ import type { CardCalator } from "../../model/card.ts";
 import type { DatasetItem } from "../../model/dataset_item.ts";
 import type { Statie } from "../../model/statie.ts";
 import type { TipCard } from "../../model/tip_card.ts";
-import { ApiService } from "../../service/api_service.ts";
 import { logError } from "../../service/log.ts";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { CircleDays } from "../../widgets/circle_days.tsx";
@@ -96,8 +95,8 @@ interface Wanted {
 /** Buying a subscription or tickets for one traveller, paid on the provider's page. */
 export function AbonamentNou({ calatorId, renewedCard }: AbonamentNouProps): ReactNode {
   const context = usePageContext();
-  const api = ApiService.getInstance(context);
-  const user = useUserContext();
+  const api = context.clients.api;
+  const user = useUser();
   const [trasee] = usePendingLoad(() => api.getTrasee());
   // The steps chain on values they have just set, so they read the form from here; the state redraws.
   const [initial] = useState(initialForm);

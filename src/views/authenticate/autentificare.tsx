@@ -6,7 +6,7 @@ import { HttpError } from "../../service/http.ts";
 import { logError } from "../../service/log.ts";
 import { usePageContext } from "../../app/page_context.ts";
 import { usePages } from "../../app/page_registry.tsx";
-import { useSession } from "../../app/session.ts";
+import { useSession } from "../../app/session/session_provider.tsx";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";

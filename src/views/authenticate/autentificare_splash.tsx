@@ -1,6 +1,5 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { Box, Button, Card, Stack, Typography, useTheme } from "@mui/material";
-import { ApiService } from "../../service/api_service.ts";
 import { infoPubliceOrKept } from "../../app/kept_answers.ts";
 import { usePageContext } from "../../app/page_context.ts";
 import { usePages } from "../../app/page_registry.tsx";
@@ -28,9 +27,7 @@ export function AutentificareSplash({ sessionEnded = false }: { sessionEnded?: b
     ConfirmationDialog.show(context, SESSION_ENDED, "Sesiune expirata");
   }, [sessionEnded, context]);
   const theme = useTheme();
-  const [informatii] = usePendingLoad(() =>
-    infoPubliceOrKept(context.database, ApiService.getNoAuthInstance()),
-  );
+  const [informatii] = usePendingLoad(() => infoPubliceOrKept(context.database, context.clients.publicApi));
   const answer = useFuture(informatii, "public notices");
   const notices: FutureState<InformatiiPublice[]> =
     answer.kind === "done" ? { kind: "done", value: answer.value.value } : answer;

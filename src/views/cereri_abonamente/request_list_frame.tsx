@@ -36,7 +36,7 @@ export function RequestListFrame<T>({
   floatingButton,
 }: RequestListFrameProps<T>): ReactNode {
   const context = usePageContext();
-  const [requests, reload] = usePendingLoad(() => load(ApiService.getInstance(context), calator.id));
+  const [requests, reload] = usePendingLoad(() => load(context.clients.api, calator.id));
   const body = (
     <Box sx={{ px: 1, height: "100%", display: "flex", flexDirection: "column" }}>
       <Typography variant="titleLarge" component="h1" sx={{ mt: 2 }}>

@@ -7,22 +7,20 @@ import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
 import AlternateEmailIcon from "@mui/icons-material/AlternateEmail";
 import BadgeIcon from "@mui/icons-material/Badge";
 import { usePageContext } from "../../app/page_context.ts";
-import { usePages } from "../../app/page_registry.tsx";
-import { useSession } from "../../app/session.ts";
+import { useSession } from "../../app/session/session_provider.tsx";
 import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
 import { ChangePasswordDialog } from "../../dialogs/change_password_dialog.tsx";
 import { ChangeUserDetailsDialog } from "../../dialogs/change_user_details_dialog.tsx";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import type { User } from "../../model/user.ts";
-import { IdentityService } from "../../service/identity_service.ts";
 import { logError } from "../../service/log.ts";
 import { IconWithText } from "../../widgets/icon_with_text.tsx";
 
 /** The account holder, with the edits and the sign-out; loaded once. */
 export function HeaderDetaliiCont(): ReactNode {
   const context = usePageContext();
-  const [user] = usePendingLoad(() => IdentityService.getAuthInstance(context).getDetails());
+  const [user] = usePendingLoad(() => context.clients.identity.getDetails());
   return (
     <Card elevation={2} sx={{ borderRadius: "4px", p: 1 }}>
       <FutureBuilder
@@ -41,7 +39,6 @@ const ACTION = { flex: 1, minWidth: 0, fontSize: 14, lineHeight: 1.25, minHeight
 
 function AccountHolder({ loaded }: { loaded: User }): ReactNode {
   const context = usePageContext();
-  const pages = usePages();
   const session = useSession();
   const [user, setUser] = useState(loaded);
 
@@ -51,9 +48,7 @@ function AccountHolder({ loaded }: { loaded: User }): ReactNode {
     } catch (error) {
       logError("sign-out failed", error);
       ConfirmationDialog.showError(context, "A aparut o eroare de comunicare cu serverul");
-      return;
     }
-    void pages.pushAndRemoveAll("Autentificare");
   };
 
   return (

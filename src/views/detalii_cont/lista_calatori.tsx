@@ -7,13 +7,12 @@ import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx"
 import { newCalator } from "../../dialogs/calator_form.ts";
 import { ChangeCalatorDetailsDialog } from "../../dialogs/change_calator_details_dialog.tsx";
 import type { Calator } from "../../model/calator.ts";
-import { ApiService } from "../../service/api_service.ts";
 import { DetaliiCalatorCard } from "./detalii_calator_card.tsx";
 
 /** The account's travellers, loaded once; "Adauga Calator" adds one. */
 export function ListaCalatori(): ReactNode {
   const context = usePageContext();
-  const [calatori, forget] = usePendingLoad(() => ApiService.getInstance(context).getCalatoriWithDetails());
+  const [calatori, forget] = usePendingLoad(() => context.clients.api.getCalatoriWithDetails());
   return (
     <FutureBuilder
       future={calatori}

@@ -9,13 +9,12 @@ import { useTheme } from "@mui/material/styles";
 import { format } from "date-fns";
 import { usePageContext } from "../../app/page_context.ts";
 import { settings } from "../../app/settings.ts";
-import { useUserContext } from "../../app/user_context.tsx";
+import { useUser } from "../../app/session/session_provider.tsx";
 import { CenteredProgress, useFuture, usePendingLoad } from "../../commons/future_builder.tsx";
 import { LoadFailed, retryStateOf } from "../../commons/load_failed.tsx";
 import { useRetry } from "../../commons/use_retry.ts";
 import { PaymentDialog } from "../../dialogs/payment_dialog.tsx";
 import type { Amenda } from "../../model/amenda.ts";
-import { ApiService } from "../../service/api_service.ts";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 
 const LOAD_FAILED = "Eroare la comunicarea cu serverul";
@@ -26,8 +25,8 @@ const LOAD_FAILED = "Eroare la comunicarea cu serverul";
  */
 export function AmenziNeachitate({ onSettled }: { onSettled?: () => void }): ReactNode {
   const context = usePageContext();
-  const api = ApiService.getInstance(context);
-  const user = useUserContext();
+  const api = context.clients.api;
+  const user = useUser();
   const [amenzi, reload] = usePendingLoad(() => api.getAmenzi());
   const titleId = useId();
 

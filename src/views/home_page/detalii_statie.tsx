@@ -8,7 +8,6 @@ import { useTheme } from "@mui/material/styles";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import type { GpsData } from "../../model/coordonate_autobus.ts";
 import { distantaPrint, type StatusStatie } from "../../model/status_statie.ts";
-import { ApiService } from "../../service/api_service.ts";
 import { logDebug } from "../../service/log.ts";
 import { usePageContext } from "../../app/page_context.ts";
 import { usePageAvailable, usePages } from "../../app/page_registry.tsx";
@@ -50,7 +49,7 @@ const browserLocation: LocationAccess = {
 export function DetaliiStatie(): ReactNode {
   const context = usePageContext();
   const pages = usePages();
-  const api = ApiService.getInstance(context);
+  const api = context.clients.api;
   const theme = useTheme();
   const [stationStatus, setStationStatus] = useState<StatusStatie | undefined>(undefined);
   const [currentPosition, setCurrentPosition] = useState<GpsData | undefined>(undefined);

@@ -4,12 +4,10 @@ import type { CalatorDto } from "../../model/calator.ts";
 import { calatorDtoDisplay } from "../../model/calator.ts";
 import type { CardCalator, IstoricCardPage } from "../../model/card.ts";
 import type { InformatiiPublice } from "../../model/informatii_publice.ts";
-import { ApiService } from "../../service/api_service.ts";
 import { logError } from "../../service/log.ts";
 import { infoPubliceOrKept, type PublicAnswer } from "../../app/kept_answers.ts";
 import { usePageContext } from "../../app/page_context.ts";
 import { saveCards } from "../../app/saved_cards.ts";
-import { useSessionEndedElsewhere } from "../../app/session_elsewhere.ts";
 import { settings } from "../../app/settings.ts";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { withLoading } from "../../dialogs/loading_dialog.tsx";
@@ -37,8 +35,7 @@ const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
 /** The first page of a signed-in passenger. */
 export function HomePage(): ReactNode {
   const context = usePageContext();
-  const api = ApiService.getInstance(context);
-  useSessionEndedElsewhere();
+  const api = context.clients.api;
   const [hasInternet] = usePendingLoad(() => checkInternet(settings().connectivityProbeHost));
   // The no-connection view got through: the page is drawn from then on, whatever the first check said.
   const [reconnected, setReconnected] = useState(false);

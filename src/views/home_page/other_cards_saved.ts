@@ -4,7 +4,6 @@ import { saveCards } from "../../app/saved_cards.ts";
 import { whenIdle } from "../../commons/when_idle.ts";
 import type { CalatorDto } from "../../model/calator.ts";
 import { pageLifecycle } from "../../platform/lifecycle.ts";
-import { ApiService } from "../../service/api_service.ts";
 import { logError } from "../../service/log.ts";
 
 /**
@@ -27,7 +26,7 @@ export function useOtherCardsSaved(
     if (!calatori || !ready) return;
     const shownId = latestLoaded.current?.id;
     const others = calatori.filter((calator) => calator.id !== shownId);
-    const api = ApiService.getInstance(context);
+    const api = context.clients.api;
     let stopped = false;
     let cancelWait = () => {};
 

@@ -7,7 +7,6 @@ import SwapVerticalCircleOutlined from "@mui/icons-material/SwapVerticalCircleOu
 import type { DatasetItem } from "../../model/dataset_item.ts";
 import { statieDisplay, type Statie } from "../../model/statie.ts";
 import type { StatieTraseu } from "../../model/statie_traseu.ts";
-import { ApiService } from "../../service/api_service.ts";
 import { logError } from "../../service/log.ts";
 import { detaliiStatieOrKept, statiiOrKept, traseeOrKept } from "../../app/kept_route_answers.ts";
 import { usePageContext } from "../../app/page_context.ts";
@@ -42,7 +41,7 @@ function oldest({ routes, stations, details }: SavedAt): Date | undefined {
 export function InfoTrasee(): ReactNode {
   const context = usePageContext();
   const theme = useTheme();
-  const [api] = useState(() => ApiService.getInstance(context));
+  const [api] = useState(() => context.clients.api);
   const [routes, setRoutes] = useState<DatasetItem[]>([]);
   const [selectedRoute, setSelectedRoute] = useState<DatasetItem | undefined>(undefined);
   const [stations, setStations] = useState<Statie[]>([]);

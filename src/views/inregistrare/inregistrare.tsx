@@ -20,7 +20,6 @@ import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { PdfDialog } from "../../dialogs/pdf_dialog.tsx";
 import { fieldErrorsOf } from "../../service/field_errors.ts";
 import { HttpError, TransportError } from "../../service/http.ts";
-import { IdentityService } from "../../service/identity_service.ts";
 import { logError } from "../../service/log.ts";
 import { downloadTermsDocument } from "../../service/terms_document.ts";
 import { ButtonStyles } from "../../styles/button_styles.ts";
@@ -132,7 +131,7 @@ export function Inregistrare(): ReactNode {
     let answer;
     try {
       answer = await withLoading(context, "Procesam cererea dvs", () =>
-        IdentityService.getNoAuthInstance().register(registrationRequest(form.values)),
+        context.clients.publicIdentity.register(registrationRequest(form.values)),
       );
     } catch (error) {
       logError("registration failed", error);

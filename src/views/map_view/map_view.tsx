@@ -8,7 +8,6 @@ import { usePolling } from "../../commons/use_polling.ts";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import type { DialogHandle } from "../../dialogs/dialog_utils.tsx";
 import type { CoordonateAutobus } from "../../model/coordonate_autobus.ts";
-import { ApiService } from "../../service/api_service.ts";
 import { logError } from "../../service/log.ts";
 import { BusMap } from "./bus_map.tsx";
 import { openBusSheet } from "./bus_sheet.tsx";
@@ -25,7 +24,7 @@ const CANNOT_DRAW = "Harta nu poate fi afisata pe acest dispozitiv";
  */
 export function MapView({ position, stationId }: PageProps["MapView"]): ReactNode {
   const context = usePageContext();
-  const api = ApiService.getInstance(context);
+  const api = context.clients.api;
   const [mapCenter] = useState(() => mapCenterFor(position, settings().fallbackCenter));
   // Only while the page is on screen: a late answer after it closed reaches nothing.
   const buses = usePolling(

@@ -12,7 +12,6 @@ import Person from "@mui/icons-material/Person";
 import Phone from "@mui/icons-material/Phone";
 import { format, parse, subDays } from "date-fns";
 import type { DatasetItem } from "../../model/dataset_item.ts";
-import { ApiService } from "../../service/api_service.ts";
 import { fieldErrorsOf, type FieldErrors } from "../../service/field_errors.ts";
 import { HttpError, TransportError } from "../../service/http.ts";
 import { logDebug, logError } from "../../service/log.ts";
@@ -82,9 +81,7 @@ function emptyForm(now: Date): ComplaintForm {
 export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode {
   const context = usePageContext();
   const theme = useTheme();
-  const [api] = useState(() =>
-    withAccount ? ApiService.getInstance(context) : ApiService.getNoAuthInstance(),
-  );
+  const [api] = useState(() => (withAccount ? context.clients.api : context.clients.publicApi));
   const form = useFormState(() => emptyForm(new Date()));
   // The last refusal's messages stay until the next one replaces them, edits notwithstanding.
   const [errorMessages, setErrorMessages] = useState<FieldErrors>({});

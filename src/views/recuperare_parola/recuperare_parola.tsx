@@ -7,10 +7,9 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import KeyIcon from "@mui/icons-material/Key";
 import { usePageContext } from "../../app/page_context.ts";
 import { usePages, type RecoveryStep } from "../../app/page_registry.tsx";
-import { useSession } from "../../app/session.ts";
+import { useSession } from "../../app/session/session_provider.tsx";
 import { useFormState } from "../../commons/use_form_state.ts";
 import { HttpError } from "../../service/http.ts";
-import { IdentityService } from "../../service/identity_service.ts";
 import { logError } from "../../service/log.ts";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { CodeTextInput } from "../../widgets/code_text_input.tsx";
@@ -73,7 +72,7 @@ export function RecuperareParola({
     if (email.length === 0) return "Campul este obligatoriu";
     if (!EMAIL_PATTERN.test(email)) return "Adresa de email invalida";
     try {
-      const { body } = await IdentityService.getNoAuthInstance().sendCode(email);
+      const { body } = await context.clients.publicIdentity.sendCode(email);
       setSessionId(body.sessionId);
       return "";
     } catch (error) {
@@ -98,7 +97,7 @@ export function RecuperareParola({
     if (password !== confirmation) return "Parolele trebuie sa fie identice";
     if (!PASSWORD_PATTERN.test(password)) return WEAK_PASSWORD;
     try {
-      await IdentityService.getAuthInstance(context).changePassword(password);
+      await context.clients.identity.changePassword(password);
       return "";
     } catch (error) {
       logError("password change failed", error);
