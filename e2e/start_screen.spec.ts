@@ -1,4 +1,5 @@
 import type { Page, Route } from "@playwright/test";
+import { historyAtDepth } from "./support/history.ts";
 import { appDrawnFirstScreen } from "./support/start_screen.ts";
 import { expect, test } from "./support/system.ts";
 
@@ -83,6 +84,36 @@ test.describe("the welcome screen before the app's code has run", () => {
     await appDrawnFirstScreen(page);
     await expect(page.getByRole("button", { name: "Informatii Trasee" })).toBeFocused();
     await expect(page.getByText("Bine ati venit!")).toHaveCount(1);
+  });
+
+  test("a page opened from it stays when a stored session the hint missed turns up under it", async ({
+    page,
+    system,
+  }) => {
+    await page.goto(system.appUrl);
+    await page.getByRole("button", { name: "Autentificare" }).click();
+    await page.getByLabel("Adresa Email").fill("demo@tarnivo.ro");
+    await page.getByLabel("Parola").fill("Tarnivo#2026");
+    await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+    await expect(page.getByRole("combobox", { name: "Calator" })).toBeVisible();
+    await historyAtDepth(page, 0);
+    await page.evaluate(() => localStorage.removeItem("tarnivo.signedIn"));
+    let releaseDatabase!: () => void;
+    const databaseHeld = new Promise<void>((resolve) => (releaseDatabase = resolve));
+    await page.route("**/*.wasm", async (route) => {
+      await databaseHeld;
+      await route.continue();
+    });
+    const release = await holdApp(page);
+    await page.reload();
+    await page.getByRole("button", { name: "Informatii Trasee" }).click();
+    release();
+    // The page is opened on top while the database still opens.
+    await historyAtDepth(page, 1);
+    releaseDatabase();
+    await expect(page.getByRole("combobox", { name: "Traseu" })).toHaveValue(/^1 /);
+    await page.goBack();
+    await expect(page.getByRole("combobox", { name: "Calator" })).toBeVisible();
   });
 
   test("with a stored session it is never shown", async ({ page, system }) => {

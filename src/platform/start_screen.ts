@@ -19,6 +19,14 @@ export function showStartWelcome(): void {
   if (!screen || !card) return;
   card.hidden = false;
   screen.removeAttribute("aria-hidden");
+  // The app's first draw takes the page's screen away; once its mounting has run to its end, what
+  // was done here is done to its screen.
+  const root = document.getElementById("root")!;
+  new MutationObserver((_, observer) => {
+    if (card.isConnected) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => handOver(root)));
+  }).observe(root, { childList: true });
   card.addEventListener("click", (event) => {
     const button = (event.target as Element).closest("button");
     if (button) tapped = label(button);
@@ -34,7 +42,8 @@ export function showStartWelcome(): void {
     if (card.isConnected) return;
     document.removeEventListener("pointerup", released, true);
     const button = (event.target as Element).closest("button");
-    if (press !== undefined && button && label(button) === press) button.click();
+    // After the app's mounting has run to its end, as a tap on its screen would be.
+    if (press !== undefined && button && label(button) === press) setTimeout(() => button.click());
   };
   document.addEventListener("pointerup", released, true);
   card.addEventListener("focusin", (event) => {
@@ -51,15 +60,15 @@ export function showStartWelcome(): void {
 }
 
 /**
- * Once the app's welcome screen is drawn in `container`: the button of the same name as the one
- * tapped on the page's screen is tapped, or else the one that had the focus gets it. Only once.
+ * The button of the same name as the one tapped on the page's screen is tapped, or else the one
+ * that had the focus gets it; nothing where the app drew another screen (a stored session found).
  */
-export function takeOverStartWelcome(container: HTMLElement | null): void {
+function handOver(root: HTMLElement): void {
   const tap = tapped;
   const focus = focused;
   tapped = focused = undefined;
-  if (!container || (tap === undefined && focus === undefined)) return;
-  const button = [...container.querySelectorAll("button")].find((b) => label(b) === (tap ?? focus));
+  if (tap === undefined && focus === undefined) return;
+  const button = [...root.querySelectorAll("button")].find((b) => label(b) === (tap ?? focus));
   if (tap !== undefined) button?.click();
   else button?.focus();
 }

@@ -12,7 +12,6 @@ import { useFuture, usePendingLoad, type FutureState } from "../../commons/futur
 import type { InformatiiPublice } from "../../model/informatii_publice.ts";
 import { Info } from "../../commons/info.tsx";
 import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
-import { takeOverStartWelcome } from "../../platform/start_screen.ts";
 
 const SESSION_ENDED = "Sesiunea dumneavoastra a expirat. Va rugam sa va autentificati din nou.";
 
@@ -33,16 +32,12 @@ export function AutentificareSplash({ sessionEnded = false }: { sessionEnded?: b
     answer.kind === "done" ? { kind: "done", value: answer.value.value } : answer;
   const auth = () => void pages.push("Autentificare");
   useEffect(() => preloadWhenIdle(pages, "Autentificare", "InfoPublice", "HomePage"), [pages]);
-  // What the passenger did on the page's own drawing of this screen, before this one replaced it.
-  const main = useRef<HTMLElement>(null);
-  useEffect(() => takeOverStartWelcome(main.current), []);
 
   return (
     // Scrolls as a whole when the card is taller than the screen (a phone held sideways), and the
     // picture keeps room for the logo, so the logo never lies over the card's text.
     <Box
       component="main"
-      ref={main}
       sx={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}
     >
       <Box
