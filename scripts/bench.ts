@@ -159,7 +159,7 @@ function report(name: string, m: Measured, bare: WelcomeRun[], wasmBrotli: numbe
       `${ratio(usable, bareUsable)} (${ms(usable)})`,
       "<= 1.5x",
     ),
-    `  ${"the app's own drawing of it in its place (taps kept till then)".padEnd(60)} ${ratio(appDrawn, bareUsable)} (${ms(appDrawn)})`,
+    `  ${"the app's own drawing in its place (taps kept till then)".padEnd(60)} ${ratio(appDrawn, bareUsable)} (${ms(appDrawn)})`,
     row("home page, stored session: first card drawn", `${ratio(card, bareUsable)} (${ms(card)})`, "<= 2x"),
     `  time to first byte: this build ${ms(firstByte)}, bare page ${ms(bareFirstByte)}`,
     row(
