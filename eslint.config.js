@@ -2,7 +2,8 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
-// Imports point one way: views -> dialogs/widgets/commons -> navigation/app -> service -> model/database.
+// Imports point one way: views -> dialogs/widgets/commons -> navigation/app -> service -> model/database,
+// and no screen folder of views/ imports another.
 const noReact = {
   group: ["react", "react-dom", "react/*", "@mui/*", "@emotion/*"],
   message: "No UI code below the service layer.",
@@ -11,6 +12,11 @@ const noViews = { group: ["**/views/**"], message: "Only views import views." };
 const noDatabase = {
   group: ["**/database/**"],
   message: "Screens reach the session through app/session/ and the page context, never the database.",
+};
+// A screen's folder is its own: what two screens share lives a layer down (commons, dialogs, widgets).
+const noOtherScreen = {
+  group: ["../*/**", "!../../**", "**/views/**"],
+  message: "A screen imports no other screen's folder; move what they share down a layer.",
 };
 const noUi = {
   group: ["**/views/**", "**/dialogs/**", "**/widgets/**", "**/commons/**", "**/navigation/**", "**/app/**"],
@@ -73,6 +79,10 @@ export default tseslint.config(
   {
     files: ["src/views/**"],
     rules: { "no-restricted-imports": ["error", { patterns: [noDatabase] }] },
+  },
+  {
+    files: ["src/views/*/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [noDatabase, noOtherScreen] }] },
   },
   { files: ["server/**"], rules: { "no-restricted-imports": ["error", { patterns: [noClient, noReact] }] } },
 );

@@ -393,7 +393,8 @@ test.describe("the return from the provider", () => {
     await openPurchase(page, system.appUrl);
     await chooseRoute(page, ROUTE_1);
     await buy(page);
-    await decide(page, "Plateste");
+    // The frame is sent on to another host, which it never loads: no answer to wait for here.
+    await providerPage(page).getByRole("button", { name: "Plateste" }).click();
     await redirected;
     // Give a wrongly taken return the time to show its outcome.
     await page.waitForTimeout(1000);

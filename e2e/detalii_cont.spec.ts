@@ -107,8 +107,17 @@ test.describe("account page", () => {
     // The station panel polls the home page's station below the account page.
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation({ latitude: 45.6427, longitude: 25.5887 });
+    const cardsAnswered = new Set<string>();
+    page.on("response", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/^\/api\/cards\/\d+$/.test(path)) cardsAnswered.add(path);
+    });
     await openAccount(page, system.appUrl);
     await expect(page.getByText("Popescu Elena").first()).toBeVisible();
+    // The home page below keeps every traveller's cards for a start without signal while the browser
+    // is idle, before the sign-out as well: that is done before the count starts.
+    const travellers = await page.getByRole("button", { name: "Schimba detalii calator" }).count();
+    await expect.poll(() => cardsAnswered.size).toBe(travellers);
     const sent: string[] = [];
     page.on("request", (r) => {
       const path = new URL(r.url()).pathname;

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { decide, providerPage, signIn } from "./support/purchase_flow.ts";
+import { acknowledge, decide, providerPage, signIn } from "./support/purchase_flow.ts";
 import { expect, test } from "./support/system.ts";
 
 interface Card {
@@ -61,6 +61,37 @@ test("a subscription ending tomorrow says so under its face and is renewed in tw
   await expect(done.getByText("Tranzactia a fost aprobata")).toBeVisible();
   await done.getByRole("button", { name: "OK" }).click();
   await expect(page.getByRole("group", { name: "Card 1 din 2" })).toBeAttached();
+});
+
+test("a renewal left unpaid reloads no cards, while the home page's own purchase button reloads them on any close", async ({
+  page,
+  system,
+}) => {
+  const card = await signInWithCard(page, system.appUrl);
+  await page.clock.setFixedTime(daysBefore(card.dataEnd, 1));
+  await page.reload();
+  await expect(warning(page)).toHaveText("Expira maine");
+  const cardLoads: string[] = [];
+  page.on("request", (r) => {
+    if (/\/api\/cards\/\d+$/.test(r.url())) cardLoads.push(r.url());
+  });
+  const purchasePage = page.getByRole("heading", { name: "Abonament/Bilet Nou" });
+
+  await page.getByRole("button", { name: "Reinnoieste" }).click();
+  await expect(page.getByRole("combobox", { name: "Tip" })).toHaveValue(card.tipCard.denumire);
+  await page.getByRole("button", { name: "Cumpara Abonament" }).click();
+  await decide(page, "Refuza");
+  await acknowledge(page, "Eroare", /^Tranzactia nu a fost aprobata/);
+  await page.goBack();
+  await expect(purchasePage).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Abonament / Bilet Nou" }).click();
+  await expect(purchasePage).toBeVisible();
+  const reloaded = page.waitForResponse((r) => /\/api\/cards\/\d+$/.test(r.url()));
+  await page.goBack();
+  await reloaded;
+  // The one load is the purchase button's: the unpaid renewal asked for nothing.
+  expect(cardLoads).toHaveLength(1);
 });
 
 test("a card ending later today says at what time, and a locked one says nothing", async ({

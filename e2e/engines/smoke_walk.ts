@@ -33,14 +33,7 @@ export async function waitFor(
 async function clickWhenThere(scope: EngineScope, query: Query, argument: string): Promise<void> {
   await waitFor(scope, query, argument);
   const until = Date.now() + WAIT_MS;
-  let box = await scope.box(query, argument);
-  for (;;) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const now = await scope.box(query, argument);
-    if (now !== null && now === box) break;
-    if (Date.now() > until) throw new Error(`${query} "${argument}" never stood still`);
-    box = now;
-  }
+  await standStill(scope, query, argument, until);
   for (;;) {
     try {
       return await scope.click(query, argument);
@@ -48,6 +41,18 @@ async function clickWhenThere(scope: EngineScope, query: Query, argument: string
       if (Date.now() > until) throw error;
       await new Promise((resolve) => setTimeout(resolve, 150));
     }
+  }
+}
+
+/** Waits until what the query finds keeps its box, as its own document measures it. */
+async function standStill(scope: EngineScope, query: Query, argument: string, until: number): Promise<void> {
+  let box = await scope.box(query, argument);
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = await scope.box(query, argument);
+    if (now !== null && now === box) return;
+    if (Date.now() > until) throw new Error(`${query} "${argument}" never stood still`);
+    box = now;
   }
 }
 
@@ -106,6 +111,8 @@ export async function smokeWalk(browser: EngineDriver, appUrl: string): Promise<
   await step(browser, "a payment approved", async () => {
     await clickWhenThere(browser, "button", FINE_PAY_BUTTON);
     await waitFor(browser, "element", PROVIDER_FRAME);
+    // A button measured inside the frame stands still while the dialog around the frame slides in.
+    await standStill(browser, "element", PROVIDER_FRAME, Date.now() + WAIT_MS);
     await browser.inFrame(PROVIDER_FRAME, (provider) => clickWhenThere(provider, "button", "Plateste"));
     await waitFor(browser, "text", "Tranzactia a fost aprobata");
     await clickWhenThere(browser, "button", "OK");

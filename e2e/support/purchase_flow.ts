@@ -30,9 +30,17 @@ export const cardCount = (page: Page, n: number) =>
 /** The provider's page inside the payment dialog. */
 export const providerPage = (page: Page): FrameLocator => page.frameLocator('iframe[title="Pagina web"]');
 
-/** Decides on the provider's page: "Plateste" or "Refuza". */
+/**
+ * Decides on the provider's page: "Plateste" or "Refuza". Completes once the provider has sent the
+ * frame on to the return address, so a payment that then stays open is the app's fault, not the tap's.
+ */
 export async function decide(page: Page, button: "Plateste" | "Refuza"): Promise<void> {
+  const answered = page.waitForResponse(
+    (r) => r.request().method() === "POST" && new URL(r.url()).pathname === "/plata",
+  );
   await providerPage(page).getByRole("button", { name: button }).click();
+  const status = (await answered).status();
+  expect(status >= 300 && status < 400, `the provider answered the decision with ${status}`).toBe(true);
 }
 
 /** The dialog with `title` and `message`, closed with its "OK". */

@@ -1,34 +1,23 @@
 import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from "react";
-import type { CalatorDto } from "../model/calator.ts";
-import type { CardCalator } from "../model/card.ts";
-import type { InformatiiPublice } from "../model/informatii_publice.ts";
 import type { Navigator } from "../navigation/navigator.ts";
 import { useNavigator } from "../navigation/navigator_host.tsx";
 import type { Route } from "../navigation/route.ts";
 import { SlideRoute } from "../navigation/slide_route.tsx";
-import type { LatLng } from "../model/settings.ts";
 
 /** 0 e-mail, 1 code, 2 new password, 3 done. */
 export type RecoveryStep = 0 | 1 | 2 | 3;
 
 export type NoProps = Record<never, never>;
 
-/** Every page the app opens, with what it is opened with; one line per page, alphabetical. */
+/**
+ * Every page the app opens, with what it is opened with. The pages the app opens by itself are named
+ * here; every other screen adds its own line from its folder, beside its component:
+ * `declare module "../../app/page_registry.tsx" { interface PageProps { Name: {...} } }`.
+ */
 export interface PageProps {
-  /** `renewedCard`: the page opens on that card's route, stations and type. */
-  AbonamentNou: { calatorId: number; renewedCard?: CardCalator };
-  Autentificare: NoProps;
   /** `sessionEnded`: the operator no longer honoured the session, and the page says so. */
   AutentificareSplash: { sessionEnded?: boolean };
-  CereriAbonamente: { calator: CalatorDto };
-  CereriAbonamenteSpeciale: { calator: CalatorDto };
-  DetaliiCont: NoProps;
   HomePage: NoProps;
-  InfoPublice: { informatie: InformatiiPublice };
-  InfoTrasee: NoProps;
-  Inregistrare: NoProps;
-  MapView: { position: LatLng; stationId: number };
-  Reclamatii: { withAccount: boolean };
   /** `sessionEnded`: opened on a 403, with the session cleared; the last step leads to the sign-in screen. */
   RecuperareParola: { initialStep: RecoveryStep; sessionEnded?: boolean };
 }

@@ -7,12 +7,7 @@ import { BrowserDialog } from "./browser_dialog.tsx";
 import { ConfirmationDialog } from "./confirmation_dialog.tsx";
 import { slideUpDialog } from "./dialog_utils.tsx";
 import { withLoading } from "./loading_dialog.tsx";
-
-/**
- * How a payment ended for its opener: only "approved" changes anything (a card was issued, a fine
- * paid); after any other outcome the passenger has already been told and the opener stays as it was.
- */
-export type PaymentOutcome = "approved" | "refused" | "not started" | "unknown";
+import { runPayment, type PaymentOutcome, type PaymentSteps } from "./payment_steps.ts";
 
 const PROCESSING = "Tranzactia dumneavoastra se proceseaza";
 const START_FAILED = "Eroare la comunicarea cu serverul";
@@ -20,54 +15,55 @@ const STATUS_FAILED = "Eroare comunicare cu serverul";
 const APPROVED = "Tranzactia a fost aprobata";
 const REFUSED = "Tranzactia nu a fost aprobata. ";
 
-/** Starts the payment; the provider's address, or undefined once the passenger was told why not. */
-async function start(context: PageContext, request: PaymentRequest): Promise<string | undefined> {
+type StepEvent<K extends keyof PaymentSteps> = Awaited<ReturnType<PaymentSteps[K]>>;
+
+/** Asks the operator to start the payment; a refusal or a failure is told here. */
+async function start(context: PageContext, request: PaymentRequest): Promise<StepEvent<"start">> {
   try {
     const answer = await withLoading(context, PROCESSING, () =>
       context.clients.api.startPaymentProcess(request),
     );
     if (answer.errorCode !== undefined && answer.errorCode !== "") {
       ConfirmationDialog.showError(context, answer.errorMessage);
-      return undefined;
+      return { type: "start refused" };
     }
-    return answer.url;
+    return { type: "started", url: answer.url };
   } catch (error) {
     logError("the payment could not be started", error);
     ConfirmationDialog.showError(context, START_FAILED);
-    return undefined;
+    return { type: "start failed" };
   }
 }
 
 /**
  * The provider's page in the web view, until it sends the frame to the return address's root: the
- * page is closed before anything of ours loads in it, and what the address carries is handed back.
+ * page is closed before anything of ours loads in it, and what the address carries is handed on.
  */
-function launchBrowser(context: PageContext, url: string): Promise<PaymentReturn> {
+function showProvider(
+  context: PageContext,
+  url: string,
+  onReturn: (back: PaymentReturn) => void,
+): Promise<void> {
   const returnAddress = settings().paymentReturnAddress;
-  return new Promise((resolve) => {
-    let returned = false;
-    const dialog = slideUpDialog(
-      context,
-      <BrowserDialog
-        url={url}
-        shouldNavigate={(address) => {
-          const back = paymentReturnOf(address, returnAddress);
-          if (back === undefined) return true;
-          if (!returned) {
-            returned = true;
-            dialog.close();
-            resolve(back);
-          }
-          return false;
-        }}
-      />,
-      { dismissible: false, fullScreen: true, label: "Plata" },
-    );
-  });
+  const dialog = slideUpDialog(
+    context,
+    <BrowserDialog
+      url={url}
+      shouldNavigate={(address) => {
+        const back = paymentReturnOf(address, returnAddress);
+        if (back === undefined) return true;
+        dialog.close();
+        onReturn(back);
+        return false;
+      }}
+    />,
+    { dismissible: false, fullScreen: true, label: "Plata" },
+  );
+  return dialog.result.then(() => undefined);
 }
 
 /** Asks for the outcome and tells it; settles once the passenger has pressed "OK". */
-async function processUrl(context: PageContext, back: PaymentReturn): Promise<PaymentOutcome> {
+async function fetchOutcome(context: PageContext, back: PaymentReturn): Promise<StepEvent<"fetchOutcome">> {
   let accepted: boolean;
   let reason: string | undefined;
   try {
@@ -77,23 +73,25 @@ async function processUrl(context: PageContext, back: PaymentReturn): Promise<Pa
   } catch (error) {
     logError("the payment's outcome could not be fetched", error);
     ConfirmationDialog.showError(context, STATUS_FAILED);
-    return "unknown";
+    return { type: "unanswered" };
   }
   const told = accepted
     ? ConfirmationDialog.show(context, APPROVED, "Success")
     : ConfirmationDialog.show(context, REFUSED + (reason ?? ""), "Eroare");
   await told.result;
-  return accepted ? "approved" : "refused";
+  return { type: "answered", accepted };
 }
 
 /**
  * One payment on the provider's page, from its start to the outcome the passenger confirmed, for
- * a purchase and for a fine alike.
+ * a purchase and for a fine alike; its steps follow each other as `runPayment` says.
  */
 export const PaymentDialog = {
-  async pay(context: PageContext, request: PaymentRequest): Promise<PaymentOutcome> {
-    const url = await start(context, request);
-    if (url === undefined) return "not started";
-    return processUrl(context, await launchBrowser(context, url));
+  pay(context: PageContext, request: PaymentRequest): Promise<PaymentOutcome> {
+    return runPayment({
+      start: () => start(context, request),
+      showProvider: (url, onReturn) => showProvider(context, url, onReturn),
+      fetchOutcome: (back) => fetchOutcome(context, back),
+    });
   },
 };

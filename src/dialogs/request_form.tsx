@@ -2,14 +2,16 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { red } from "@mui/material/colors";
-import type { PageContext } from "../app/page_context.ts";
 import { FutureBuilder } from "../commons/future_builder.tsx";
-import { fieldErrorsOf, type FieldErrors } from "../service/field_errors.ts";
-import { logError } from "../service/log.ts";
-import { ConfirmationDialog } from "./confirmation_dialog.tsx";
-import { withLoading } from "./loading_dialog.tsx";
+import type { Submission } from "./submit_form.ts";
 
 export const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
+
+/** How a request form goes: under "Se trimite solicitarea", and any failure told in a dialog. */
+export const SENDING_REQUEST = {
+  progress: "Se trimite solicitarea",
+  failure: "Eroare la comunicarea cu serverul",
+} as const satisfies Omit<Submission, "what">;
 
 const FILLS = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
 
@@ -68,25 +70,4 @@ export function RequestForm({ title, errorText, onSend, fills = false, children 
       {children}
     </Box>
   );
-}
-
-/**
- * Sends a request under "Se trimite solicitarea"; true once sent. On failure the form stays open
- * with everything chosen, the operator's field messages under their fields.
- */
-export async function sendRequest(
-  context: PageContext,
-  form: { setServerErrors(errors: FieldErrors): void },
-  what: string,
-  send: () => Promise<unknown>,
-): Promise<boolean> {
-  try {
-    await withLoading(context, "Se trimite solicitarea", send);
-    return true;
-  } catch (error) {
-    logError(`${what} failed`, error);
-    form.setServerErrors(fieldErrorsOf(error));
-    ConfirmationDialog.showError(context, "Eroare la comunicarea cu serverul");
-    return false;
-  }
 }

@@ -92,6 +92,12 @@ interface Wanted {
   tipCardId: number;
 }
 
+declare module "../../app/page_registry.tsx" {
+  interface PageProps {
+    AbonamentNou: AbonamentNouProps;
+  }
+}
+
 /** Buying a subscription or tickets for one traveller, paid on the provider's page. */
 export function AbonamentNou({ calatorId, renewedCard }: AbonamentNouProps): ReactNode {
   const context = usePageContext();
@@ -231,7 +237,8 @@ export function AbonamentNou({ calatorId, renewedCard }: AbonamentNouProps): Rea
     });
     if (outcome !== "approved") return;
     if (f.traseu) rememberRouteBought(context.database, calatorId, f.traseu.id);
-    if (shown.current) context.navigator.pop();
+    // The opener learns that something was bought.
+    if (shown.current) context.navigator.pop(outcome);
   };
 
   const onSubmit = (event: FormEvent) => {

@@ -5,7 +5,7 @@ import KeyIcon from "@mui/icons-material/Key";
 import { HttpError } from "../../service/http.ts";
 import { logError } from "../../service/log.ts";
 import { usePageContext } from "../../app/page_context.ts";
-import { usePages } from "../../app/page_registry.tsx";
+import { usePages, type NoProps } from "../../app/page_registry.tsx";
 import { useSession } from "../../app/session/session_provider.tsx";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import { withLoading } from "../../dialogs/loading_dialog.tsx";
@@ -18,6 +18,12 @@ function signInFailureMessage(error: unknown): string {
   if (error instanceof HttpError && error.status === 400) return "Credentiale invalide";
   if (error instanceof HttpError && error.status === 422) return "Contul este blocat";
   return "Eroare comunicare cu serverul";
+}
+
+declare module "../../app/page_registry.tsx" {
+  interface PageProps {
+    Autentificare: NoProps;
+  }
 }
 
 /** E-mail and password in, a stored session and the home page out. */

@@ -4,14 +4,25 @@ import Typography from "@mui/material/Typography";
 import AddIcon from "@mui/icons-material/Add";
 import ChangeCircleOutlined from "@mui/icons-material/ChangeCircleOutlined";
 import { usePageContext } from "../../app/page_context.ts";
-import { FormularCerereAbonament } from "../../dialogs/cerere_abonament.tsx";
+import { FormularCerereAbonament } from "./cerere_abonament.tsx";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import type { CalatorDto } from "../../model/calator.ts";
 import type { IstoricCerereAbonament } from "../../model/cerere_abonament.ts";
-import { LabelledLine, RequestCard, RequestFab, RequestListFrame } from "./request_list_frame.tsx";
+import {
+  LabelledLine,
+  RequestCard,
+  RequestFab,
+  RequestListFrame,
+} from "../../commons/request_list_frame.tsx";
 
 const CNP_NEEDED =
   "Este necesar sa completati CNP in detalii calator inainte de a face o cerere de abonament";
+
+declare module "../../app/page_registry.tsx" {
+  interface PageProps {
+    CereriAbonamente: { calator: CalatorDto };
+  }
+}
 
 /** A traveller's pupil subscription requests, new and replacement. */
 export function CereriAbonamente({ calator }: { calator: CalatorDto }): ReactNode {

@@ -3,7 +3,7 @@ import Typography from "@mui/material/Typography";
 import AddIcon from "@mui/icons-material/Add";
 import { format } from "date-fns";
 import { usePageContext } from "../../app/page_context.ts";
-import { FormularCerereAbonamentSpecial } from "../../dialogs/cerere_abonament_special.tsx";
+import { FormularCerereAbonamentSpecial } from "./cerere_abonament_special.tsx";
 import type { CalatorDto } from "../../model/calator.ts";
 import type { IstoricCerereAbonamentSpecial } from "../../model/cerere_abonament.ts";
 import {
@@ -11,7 +11,13 @@ import {
   RequestCard,
   RequestFab,
   RequestListFrame,
-} from "../cereri_abonamente/request_list_frame.tsx";
+} from "../../commons/request_list_frame.tsx";
+
+declare module "../../app/page_registry.tsx" {
+  interface PageProps {
+    CereriAbonamenteSpeciale: { calator: CalatorDto };
+  }
+}
 
 /** A traveller's special-category subscription requests. Filing one needs no CNP. */
 export function CereriAbonamenteSpeciale({ calator }: { calator: CalatorDto }): ReactNode {

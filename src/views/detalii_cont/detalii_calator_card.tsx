@@ -8,7 +8,7 @@ import BadgeIcon from "@mui/icons-material/Badge";
 import PhoneIcon from "@mui/icons-material/Phone";
 import PinIcon from "@mui/icons-material/Pin";
 import { usePageContext } from "../../app/page_context.ts";
-import { ChangeCalatorDetailsDialog } from "../../dialogs/change_calator_details_dialog.tsx";
+import { ChangeCalatorDetailsDialog } from "./change_calator_details_dialog.tsx";
 import type { Calator } from "../../model/calator.ts";
 import { IconWithText } from "../../widgets/icon_with_text.tsx";
 

@@ -4,8 +4,8 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { usePageContext } from "../../app/page_context.ts";
 import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
-import { newCalator } from "../../dialogs/calator_form.ts";
-import { ChangeCalatorDetailsDialog } from "../../dialogs/change_calator_details_dialog.tsx";
+import { newCalator } from "./calator_form.ts";
+import { ChangeCalatorDetailsDialog } from "./change_calator_details_dialog.tsx";
 import type { Calator } from "../../model/calator.ts";
 import { DetaliiCalatorCard } from "./detalii_calator_card.tsx";
 

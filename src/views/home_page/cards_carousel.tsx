@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { usePageContext } from "../../app/page_context.ts";
 import { CardDisplay } from "../../commons/card_display.tsx";
-import { CardDetailsDialog } from "../../dialogs/card_details_dialog.tsx";
+import { CardDetailsDialog } from "./card_details_dialog.tsx";
 import type { CardCalator } from "../../model/card.ts";
 import { activeDotFor, dotCount } from "./dot_rule.ts";
 import { snapPagerSx } from "../../commons/snap_pager.ts";

@@ -14,8 +14,8 @@ import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { ButtonStyles } from "../../styles/button_styles.ts";
 import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
 import { useFuture, usePendingLoad, CenteredProgress } from "../../commons/future_builder.tsx";
-import { LoadFailed, retryStateOf } from "../../commons/load_failed.tsx";
-import { useRetry } from "../../commons/use_retry.ts";
+import { LoadFailed, retryStateOf } from "./load_failed.tsx";
+import { useRetry } from "./use_retry.ts";
 import { checkInternet } from "../../platform/connectivity.ts";
 import { BaseLayout } from "../../commons/base_layout.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
@@ -235,7 +235,7 @@ function CalatorBody({ calator, carduri, onCardChanged, istoric, reload }: Calat
         carduri={carduri}
         onCardChanged={onCardChanged}
         underCard={(card) => (
-          <ExpiryWarning key={card.id} card={card} calatorId={calator.id} onRenewClosed={reload} />
+          <ExpiryWarning key={card.id} card={card} calatorId={calator.id} onRenewed={reload} />
         )}
       />
       <Stack spacing={1} sx={{ px: 1 }}>

@@ -6,7 +6,7 @@ import { usePageContext } from "../../app/page_context.ts";
 import { readSavedCards, type SavedCards } from "../../app/saved_cards.ts";
 import { CardDisplay } from "../../commons/card_display.tsx";
 import { CenteredProgress, usePendingLoad, useFuture } from "../../commons/future_builder.tsx";
-import { useRetry } from "../../commons/use_retry.ts";
+import { useRetry } from "./use_retry.ts";
 import { settings } from "../../app/settings.ts";
 import { checkInternet } from "../../platform/connectivity.ts";
 import { logError } from "../../service/log.ts";

@@ -5,6 +5,12 @@ import type { InformatiiPublice } from "../../model/informatii_publice.ts";
 import { BaseLayout } from "../../commons/base_layout.tsx";
 import { sanitizeNoticeHtml } from "./sanitize_notice.ts";
 
+declare module "../../app/page_registry.tsx" {
+  interface PageProps {
+    InfoPublice: { informatie: InformatiiPublice };
+  }
+}
+
 /** One public notice in full. */
 export function InfoPublice({ informatie }: { informatie: InformatiiPublice }): ReactNode {
   return (

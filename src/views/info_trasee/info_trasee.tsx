@@ -9,6 +9,7 @@ import { statieDisplay, type Statie } from "../../model/statie.ts";
 import type { StatieTraseu } from "../../model/statie_traseu.ts";
 import { logError } from "../../service/log.ts";
 import { detaliiStatieOrKept, statiiOrKept, traseeOrKept } from "../../app/kept_route_answers.ts";
+import type { NoProps } from "../../app/page_registry.tsx";
 import { usePageContext } from "../../app/page_context.ts";
 import { readRouteLookedAt, rememberRouteLookedAt } from "../../app/remembered_choices.ts";
 import { withLoading } from "../../dialogs/loading_dialog.tsx";
@@ -35,6 +36,12 @@ interface SavedAt {
 function oldest({ routes, stations, details }: SavedAt): Date | undefined {
   const times = [routes, stations, details].filter((time) => time !== undefined);
   return times.length === 0 ? undefined : new Date(Math.min(...times.map((time) => time.getTime())));
+}
+
+declare module "../../app/page_registry.tsx" {
+  interface PageProps {
+    InfoTrasee: NoProps;
+  }
 }
 
 /** The routes with their stations, timetables, connections and fares, for anyone. */

@@ -9,7 +9,7 @@ import EmailIcon from "@mui/icons-material/Email";
 import KeyIcon from "@mui/icons-material/Key";
 import PhoneIcon from "@mui/icons-material/Phone";
 import { usePageContext, type PageContext } from "../../app/page_context.ts";
-import { usePages } from "../../app/page_registry.tsx";
+import { usePages, type NoProps } from "../../app/page_registry.tsx";
 import { settings } from "../../app/settings.ts";
 import { FormTextFields, type TextFieldRow } from "../../commons/form_text_fields.tsx";
 import { NAME_FIELDS } from "../../commons/name_fields.tsx";
@@ -91,6 +91,12 @@ async function showTC(context: PageContext): Promise<void> {
     ),
     { dismissible: false, fullScreen: true, label: "Termenii si conditiile" },
   );
+}
+
+declare module "../../app/page_registry.tsx" {
+  interface PageProps {
+    Inregistrare: NoProps;
+  }
 }
 
 /** A new account: picture, names, contact, password and the accepted terms. */

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import type { PageProps } from "../../app/page_registry.tsx";
+import type { LatLng } from "../../model/settings.ts";
 import { usePageContext } from "../../app/page_context.ts";
 import { settings } from "../../app/settings.ts";
 import { BaseLayout } from "../../commons/base_layout.tsx";
@@ -17,6 +18,12 @@ import { getMarkers } from "./map_markers.tsx";
 const REPAINT_EVERY_MS = 5000;
 const LOAD_FAILED = "Eroare incarcare date. Incercati mai tarziu";
 const CANNOT_DRAW = "Harta nu poate fi afisata pe acest dispozitiv";
+
+declare module "../../app/page_registry.tsx" {
+  interface PageProps {
+    MapView: { position: LatLng; stationId: number };
+  }
+}
 
 /**
  * The buses heading for one station on a street map, around the passenger's position as it was

@@ -77,6 +77,12 @@ function emptyForm(now: Date): ComplaintForm {
   };
 }
 
+declare module "../../app/page_registry.tsx" {
+  interface PageProps {
+    Reclamatii: { withAccount: boolean };
+  }
+}
+
 /** Filing a complaint: under the account from the page frame, with contact details from the welcome screen. */
 export function Reclamatii({ withAccount }: { withAccount: boolean }): ReactNode {
   const context = usePageContext();

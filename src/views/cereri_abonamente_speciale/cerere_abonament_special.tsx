@@ -8,25 +8,26 @@ import { grey, red } from "@mui/material/colors";
 import { useTheme } from "@mui/material/styles";
 import CloseIcon from "@mui/icons-material/Close";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
-import type { PageContext } from "../app/page_context.ts";
-import { usePendingLoad } from "../commons/future_builder.tsx";
-import { useFormState } from "../commons/use_form_state.ts";
-import type { CalatorDto } from "../model/calator.ts";
-import type { FileInformation, MotivAbonamentSpecial } from "../model/cerere_abonament.ts";
-import { pickFiles } from "../platform/files.ts";
-import { logError } from "../service/log.ts";
-import { ButtonStyles } from "../styles/button_styles.ts";
-import { CancelSendRow } from "../widgets/cancel_send_row.tsx";
-import { CustomDropdown } from "../widgets/string_dropdown.tsx";
+import type { PageContext } from "../../app/page_context.ts";
+import { usePendingLoad } from "../../commons/future_builder.tsx";
+import { useFormState } from "../../commons/use_form_state.ts";
+import type { CalatorDto } from "../../model/calator.ts";
+import type { FileInformation, MotivAbonamentSpecial } from "../../model/cerere_abonament.ts";
+import { pickFiles } from "../../platform/files.ts";
+import { logError } from "../../service/log.ts";
+import { ButtonStyles } from "../../styles/button_styles.ts";
+import { CancelSendRow } from "../../widgets/cancel_send_row.tsx";
+import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
 import {
   checkSpecialRequest,
   DOCUMENT_CONTENT_TYPE,
   refusedFilesMessage,
 } from "./cerere_abonament_special_logic.ts";
-import { ConfirmationDialog } from "./confirmation_dialog.tsx";
-import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
-import { withLoading } from "./loading_dialog.tsx";
-import { RequestForm, RequestFormLoader, sendRequest } from "./request_form.tsx";
+import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
+import { slideUpDialog, type DialogHandle } from "../../dialogs/dialog_utils.tsx";
+import { withLoading } from "../../dialogs/loading_dialog.tsx";
+import { RequestForm, RequestFormLoader, SENDING_REQUEST } from "../../dialogs/request_form.tsx";
+import { submitForm } from "../../dialogs/submit_form.ts";
 
 const TITLE = "Cerere abonament special";
 
@@ -126,7 +127,7 @@ function Fields({ context, dialog, calator, onSaved, motive }: FieldsProps): Rea
       return;
     }
     const api = context.clients.api;
-    const sent = await sendRequest(context, form, "special request", () =>
+    const sent = await submitForm(context, form, { what: "the special request", ...SENDING_REQUEST }, () =>
       api.insertCerereAbonamentSpecial(check.cerere, calator.id),
     );
     if (!sent) return;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { CardCalator } from "../model/card.ts";
-import type { Statie } from "../model/statie.ts";
+import type { CardCalator } from "../../model/card.ts";
+import type { Statie } from "../../model/statie.ts";
 import { cerereAbonamentOf, destinationsFor, wholeRoute } from "./cerere_abonament_logic.ts";
 
 const station = (id: number, ordine: number): Statie => ({ id, ordine, denumire: `Statia ${id}` });

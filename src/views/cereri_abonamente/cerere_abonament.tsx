@@ -1,17 +1,17 @@
 import { useState, type ReactNode } from "react";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import type { PageContext } from "../app/page_context.ts";
-import { FutureBuilder, usePendingLoad } from "../commons/future_builder.tsx";
-import { useFormState } from "../commons/use_form_state.ts";
-import type { CalatorDto } from "../model/calator.ts";
-import { cardCalatorDisplay, type CardCalator } from "../model/card.ts";
-import type { DatasetItem } from "../model/dataset_item.ts";
-import { statieDisplay, type Statie } from "../model/statie.ts";
-import { ApiService } from "../service/api_service.ts";
-import { logError } from "../service/log.ts";
-import { CancelSendRow } from "../widgets/cancel_send_row.tsx";
-import { CustomDropdown } from "../widgets/string_dropdown.tsx";
+import type { PageContext } from "../../app/page_context.ts";
+import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
+import { useFormState } from "../../commons/use_form_state.ts";
+import type { CalatorDto } from "../../model/calator.ts";
+import { cardCalatorDisplay, type CardCalator } from "../../model/card.ts";
+import type { DatasetItem } from "../../model/dataset_item.ts";
+import { statieDisplay, type Statie } from "../../model/statie.ts";
+import { ApiService } from "../../service/api_service.ts";
+import { logError } from "../../service/log.ts";
+import { CancelSendRow } from "../../widgets/cancel_send_row.tsx";
+import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
 import {
   ALL_FIELDS_REQUIRED,
   byOrdine,
@@ -20,10 +20,11 @@ import {
   wholeRoute,
   type PupilRequestValues,
 } from "./cerere_abonament_logic.ts";
-import { ConfirmationDialog } from "./confirmation_dialog.tsx";
-import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
-import { withLoading } from "./loading_dialog.tsx";
-import { LOAD_FAILED, RequestForm, RequestFormLoader, sendRequest } from "./request_form.tsx";
+import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
+import { slideUpDialog, type DialogHandle } from "../../dialogs/dialog_utils.tsx";
+import { withLoading } from "../../dialogs/loading_dialog.tsx";
+import { LOAD_FAILED, RequestForm, RequestFormLoader, SENDING_REQUEST } from "../../dialogs/request_form.tsx";
+import { submitForm } from "../../dialogs/submit_form.ts";
 
 const itemDisplay = (item: DatasetItem) => item.display;
 const titleOf = (replacement: boolean) => `Cerere${replacement ? " inlocuire" : ""} abonament`;
@@ -125,7 +126,7 @@ function Fields({
     }
     // The operator's paths are this way round: a replacement goes to "cerere-noua" with its card,
     // a new request to "cerere-inlocuire" without one.
-    const sent = await sendRequest(context, form, "pupil request", () =>
+    const sent = await submitForm(context, form, { what: "the pupil request", ...SENDING_REQUEST }, () =>
       replacement ? api.insertCerereNoua(cerere, calator.id) : api.insertCerereInlocuire(cerere, calator.id),
     );
     if (!sent) return;

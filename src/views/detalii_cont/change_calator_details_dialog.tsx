@@ -8,12 +8,12 @@ import NumbersIcon from "@mui/icons-material/Numbers";
 import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
 import PinIcon from "@mui/icons-material/Pin";
-import type { PageContext } from "../app/page_context.ts";
-import { FormTextFields, type TextFieldRow, type TextKey } from "../commons/form_text_fields.tsx";
-import { useFormState } from "../commons/use_form_state.ts";
-import type { Calator } from "../model/calator.ts";
-import { ImagePickerWrapper } from "../widgets/image_picker_wrapper.tsx";
-import { CustomDropdown } from "../widgets/string_dropdown.tsx";
+import type { PageContext } from "../../app/page_context.ts";
+import { FormTextFields, type TextFieldRow, type TextKey } from "../../commons/form_text_fields.tsx";
+import { useFormState } from "../../commons/use_form_state.ts";
+import type { Calator } from "../../model/calator.ts";
+import { ImagePickerWrapper } from "../../widgets/image_picker_wrapper.tsx";
+import { CustomDropdown } from "../../widgets/string_dropdown.tsx";
 import {
   calatorForm,
   calatorToSave,
@@ -22,9 +22,9 @@ import {
   withDocumentRule,
   type CalatorForm,
 } from "./calator_form.ts";
-import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
-import { EditDialogFrame } from "./edit_dialog_frame.tsx";
-import { saveDetails } from "./save_details.ts";
+import { slideUpDialog, type DialogHandle } from "../../dialogs/dialog_utils.tsx";
+import { EditDialogFrame } from "../../dialogs/edit_dialog_frame.tsx";
+import { submitForm } from "../../dialogs/submit_form.ts";
 
 type Row = TextFieldRow<TextKey<CalatorForm>>;
 
@@ -66,7 +66,10 @@ function ChangeCalatorDetails({ context, dialog, calator, onSaved }: ChangeCalat
     form.set("numarActIdentitate", sent.numarActIdentitate);
     const saved = calatorToSave(calator, sent);
     const api = context.clients.api;
-    if (!(await saveDetails(context, form, "the traveller", () => api.updateCalator(saved)))) return;
+    const accepted = await submitForm(context, form, { what: "saving the traveller" }, () =>
+      api.updateCalator(saved),
+    );
+    if (!accepted) return;
     onSaved(saved);
     dialog.close();
   };

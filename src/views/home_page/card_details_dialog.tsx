@@ -5,15 +5,15 @@ import Typography from "@mui/material/Typography";
 import { green, red } from "@mui/material/colors";
 import LockIcon from "@mui/icons-material/Lock";
 import LockOpenIcon from "@mui/icons-material/LockOpen";
-import type { PageContext } from "../app/page_context.ts";
-import { CardDisplay } from "../commons/card_display.tsx";
-import type { CardCalator } from "../model/card.ts";
-import { logError } from "../service/log.ts";
-import { CircleDays } from "../widgets/circle_days.tsx";
-import { ConfirmationDialog } from "./confirmation_dialog.tsx";
-import { withLoading } from "./loading_dialog.tsx";
+import type { PageContext } from "../../app/page_context.ts";
+import { CardDisplay } from "../../commons/card_display.tsx";
+import type { CardCalator } from "../../model/card.ts";
+import { logError } from "../../service/log.ts";
+import { CircleDays } from "../../widgets/circle_days.tsx";
+import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
+import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import { PasswordDialog } from "./password_dialog.tsx";
-import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
+import { slideUpDialog, type DialogHandle } from "../../dialogs/dialog_utils.tsx";
 
 interface CardDetailsProps {
   context: PageContext;

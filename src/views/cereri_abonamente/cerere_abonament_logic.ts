@@ -1,7 +1,7 @@
-import type { CardCalator } from "../model/card.ts";
-import type { CerereAbonament } from "../model/cerere_abonament.ts";
-import type { DatasetItem } from "../model/dataset_item.ts";
-import type { Statie } from "../model/statie.ts";
+import type { CardCalator } from "../../model/card.ts";
+import type { CerereAbonament } from "../../model/cerere_abonament.ts";
+import type { DatasetItem } from "../../model/dataset_item.ts";
+import type { Statie } from "../../model/statie.ts";
 
 export const ALL_FIELDS_REQUIRED = "Toate campurile sunt obligatorii";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FileInformation, MotivAbonamentSpecial } from "../model/cerere_abonament.ts";
+import type { FileInformation, MotivAbonamentSpecial } from "../../model/cerere_abonament.ts";
 import { checkSpecialRequest, refusedFilesMessage } from "./cerere_abonament_special_logic.ts";
 
 const reason = (numarDocumenteNecesare: number): MotivAbonamentSpecial => ({

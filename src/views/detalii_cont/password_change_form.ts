@@ -1,4 +1,4 @@
-import type { PasswordChangeRequest } from "../model/user.ts";
+import type { PasswordChangeRequest } from "../../model/user.ts";
 
 export interface PasswordChangeFields {
   current: string;

@@ -1,13 +1,13 @@
 import type { FormEvent } from "react";
 import KeyIcon from "@mui/icons-material/Key";
-import type { PageContext } from "../app/page_context.ts";
-import { FormTextFields, type TextFieldRow } from "../commons/form_text_fields.tsx";
-import { useFormState } from "../commons/use_form_state.ts";
-import { logError } from "../service/log.ts";
-import { ConfirmationDialog } from "./confirmation_dialog.tsx";
-import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
-import { EditDialogFrame } from "./edit_dialog_frame.tsx";
-import { withLoading } from "./loading_dialog.tsx";
+import type { PageContext } from "../../app/page_context.ts";
+import { FormTextFields, type TextFieldRow } from "../../commons/form_text_fields.tsx";
+import { useFormState } from "../../commons/use_form_state.ts";
+import { logError } from "../../service/log.ts";
+import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
+import { slideUpDialog, type DialogHandle } from "../../dialogs/dialog_utils.tsx";
+import { EditDialogFrame } from "../../dialogs/edit_dialog_frame.tsx";
+import { withLoading } from "../../dialogs/loading_dialog.tsx";
 import {
   passwordChangeErrors,
   passwordChangeRequest,

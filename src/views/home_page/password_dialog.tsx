@@ -3,9 +3,9 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import KeyIcon from "@mui/icons-material/Key";
-import type { PageContext } from "../app/page_context.ts";
-import { RoundedTextField } from "../widgets/rounded_text_field.tsx";
-import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
+import type { PageContext } from "../../app/page_context.ts";
+import { RoundedTextField } from "../../widgets/rounded_text_field.tsx";
+import { slideUpDialog, type DialogHandle } from "../../dialogs/dialog_utils.tsx";
 
 const HEADING = "Introduceti parola";
 

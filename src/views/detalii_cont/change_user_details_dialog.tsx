@@ -1,13 +1,13 @@
 import type { FormEvent } from "react";
 import AlternateEmailIcon from "@mui/icons-material/AlternateEmail";
-import type { PageContext } from "../app/page_context.ts";
-import { FormTextFields, type TextFieldRow } from "../commons/form_text_fields.tsx";
-import { NAME_FIELDS } from "../commons/name_fields.tsx";
-import { useFormState } from "../commons/use_form_state.ts";
-import type { User } from "../model/user.ts";
-import { slideUpDialog, type DialogHandle } from "./dialog_utils.tsx";
-import { EditDialogFrame } from "./edit_dialog_frame.tsx";
-import { saveDetails } from "./save_details.ts";
+import type { PageContext } from "../../app/page_context.ts";
+import { FormTextFields, type TextFieldRow } from "../../commons/form_text_fields.tsx";
+import { NAME_FIELDS } from "../../commons/name_fields.tsx";
+import { useFormState } from "../../commons/use_form_state.ts";
+import type { User } from "../../model/user.ts";
+import { slideUpDialog, type DialogHandle } from "../../dialogs/dialog_utils.tsx";
+import { EditDialogFrame } from "../../dialogs/edit_dialog_frame.tsx";
+import { submitForm } from "../../dialogs/submit_form.ts";
 
 const HEADING = "Detalii Cont";
 
@@ -39,7 +39,10 @@ function ChangeUserDetails({ context, dialog, user, onSaved }: ChangeUserDetails
     // Sent exactly as typed: the server decides what to trim.
     const saved: User = { id: user.id, ...form.values };
     const api = context.clients.api;
-    if (!(await saveDetails(context, form, "the account details", () => api.updateUser(saved)))) return;
+    const accepted = await submitForm(context, form, { what: "saving the account details" }, () =>
+      api.updateUser(saved),
+    );
+    if (!accepted) return;
     onSaved(saved);
     dialog.close();
   };

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import type { FutureState } from "./future_builder.tsx";
+import type { FutureState } from "../../commons/future_builder.tsx";
 import type { RetryState } from "./use_retry.ts";
 
 /** A block whose load failed: its fixed message, and a way to try again at once. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Calator } from "../model/calator.ts";
+import type { Calator } from "../../model/calator.ts";
 import { calatorForm, calatorToSave, newCalator, withDocumentRule } from "./calator_form.ts";
 
 const ioana: Calator = {

@@ -3,11 +3,11 @@ import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import { usePageContext } from "../../app/page_context.ts";
-import { FutureBuilder, usePendingLoad } from "../../commons/future_builder.tsx";
-import { calatorDtoDisplay, type CalatorDto } from "../../model/calator.ts";
-import { BaseLayout } from "../../commons/base_layout.tsx";
-import { ApiService } from "../../service/api_service.ts";
+import { usePageContext } from "../app/page_context.ts";
+import { FutureBuilder, usePendingLoad } from "./future_builder.tsx";
+import { calatorDtoDisplay, type CalatorDto } from "../model/calator.ts";
+import { BaseLayout } from "./base_layout.tsx";
+import { ApiService } from "../service/api_service.ts";
 
 const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
 

@@ -2,7 +2,7 @@ import type {
   CerereAbonamentSpecial,
   FileInformation,
   MotivAbonamentSpecial,
-} from "../model/cerere_abonament.ts";
+} from "../../model/cerere_abonament.ts";
 
 export const SELECT_REASON = "Selectati motivul";
 export const UPLOAD_ALL_DOCUMENTS = "Incarcati toate documentele necesare";

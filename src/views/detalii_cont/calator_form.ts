@@ -1,4 +1,4 @@
-import type { Calator } from "../model/calator.ts";
+import type { Calator } from "../../model/calator.ts";
 
 /** The id of a traveller not on the account yet; saving it adds the traveller. */
 export const NEW_CALATOR_ID = -1;
