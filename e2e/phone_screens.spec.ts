@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { clippedTexts } from "./support/accessibility.ts";
+import { appDrawnFirstScreen } from "./support/start_screen.ts";
 import { test, expect } from "./support/system.ts";
 
 const PASSWORD = "Tarnivo#2026";
@@ -66,6 +67,7 @@ test.describe("a 1280 x 800 window", () => {
     system,
   }) => {
     await page.goto(system.appUrl);
+    await appDrawnFirstScreen(page);
     await expect(page.getByText("Bine ati venit!")).toBeVisible();
     const column = await page.getByRole("main").boundingBox();
     expect(column).toMatchObject({ x: 400, width: 480 });
@@ -107,6 +109,7 @@ test.describe("a phone held sideways", () => {
 
   test("the welcome screen's logo stays clear of its text and the page scrolls", async ({ page, system }) => {
     await page.goto(system.appUrl);
+    await appDrawnFirstScreen(page);
     const welcome = page.getByText("Bine ati venit!");
     await expect(welcome).toBeVisible();
     const logo = await page.getByRole("main").locator("img, svg").first().boundingBox();
@@ -152,6 +155,7 @@ test("the password prompt opens with its field focused, and a card is locked by 
   system,
 }) => {
   await page.goto(system.appUrl);
+  await appDrawnFirstScreen(page);
   await expect(page.getByText("Bine ati venit!")).toBeVisible();
   await tabTo(page, page.getByRole("button", { name: "Autentificare" }));
   await page.keyboard.press("Enter");

@@ -23,7 +23,7 @@ test.describe("start-up", () => {
     // Without the app the start screen stays.
     await page.route(/\/assets\/index-[^/]+\.js$/, () => {});
     await page.goto(system.appUrl, { waitUntil: "commit" });
-    const logo = page.locator(".start-screen-logo");
+    const logo = page.locator(".start-logo");
     await expect(logo).toBeVisible();
     // The three preloaded files.
     await expect.poll(() => fonts.length).toBe(3);

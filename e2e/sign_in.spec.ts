@@ -1,3 +1,4 @@
+import { appDrawnFirstScreen } from "./support/start_screen.ts";
 import { test, expect } from "./support/system.ts";
 
 const DEMO_EMAIL = "demo@tarnivo.ro";
@@ -25,6 +26,7 @@ test.describe("welcome screen", () => {
       await route.continue();
     });
     await page.goto(system.appUrl);
+    await appDrawnFirstScreen(page);
     const button = page.getByRole("button", { name: "Autentificare" });
     await expect(button).toBeVisible();
     const before = (await button.boundingBox())!;

@@ -38,6 +38,8 @@ import {
 const root = resolve(import.meta.dirname, "..");
 // Marked with `elementtiming` in the app and in the bare page.
 const WELCOME_USABLE = "welcome-usable";
+// The app's own drawing of the welcome screen, after the page's (whose taps it takes over).
+const WELCOME_APP = "welcome-app";
 const CARD_DRAWN = "card";
 
 const brotli = (bytes: Uint8Array) =>
@@ -72,6 +74,8 @@ interface WelcomeRun {
   firstByte: number;
   firstPaint: number;
   usable: number;
+  /** When the app's code had drawn the screen in place of the page's own; the bare page has none. */
+  appDrawn: number | undefined;
   /** Bytes of what was asked for before the screen was usable, as transferred. */
   sizes: Sizes;
   /** The WebAssembly's body as transferred, whenever it was fetched. */
@@ -84,6 +88,7 @@ async function welcomeRun(browser: Browser, url: string): Promise<WelcomeRun> {
   const page = await slowPage(context);
   const transfers = recordTransfers(page);
   await page.goto(url);
+  // By the time the network is idle the app has drawn its own, where it has one.
   const times = await timesAfter(page, WELCOME_USABLE);
   const usable = times.elements[WELCOME_USABLE]!;
   // The notices have come by now (the network went idle); whatever moved, moved.
@@ -100,6 +105,7 @@ async function welcomeRun(browser: Browser, url: string): Promise<WelcomeRun> {
     firstByte: times.firstByte,
     firstPaint: times.firstPaint,
     usable,
+    appDrawn: times.elements[WELCOME_APP],
     sizes,
     wasmBody,
     layoutShift: shifted,
@@ -134,6 +140,7 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 function report(name: string, m: Measured, bare: WelcomeRun[], wasmBrotli: number): string[] {
   const paint = median(m.welcome.map((r) => r.firstPaint));
   const usable = median(m.welcome.map((r) => r.usable));
+  const appDrawn = median(m.welcome.map((r) => r.appDrawn ?? NaN));
   const card = median(m.home.map((r) => r.firstCard));
   const barePaint = median(bare.map((r) => r.firstPaint));
   const bareUsable = median(bare.map((r) => r.usable));
@@ -152,6 +159,7 @@ function report(name: string, m: Measured, bare: WelcomeRun[], wasmBrotli: numbe
       `${ratio(usable, bareUsable)} (${ms(usable)})`,
       "<= 1.5x",
     ),
+    `  ${"the app's own drawing in its place (taps kept till then)".padEnd(60)} ${ratio(appDrawn, bareUsable)} (${ms(appDrawn)})`,
     row("home page, stored session: first card drawn", `${ratio(card, bareUsable)} (${ms(card)})`, "<= 2x"),
     `  time to first byte: this build ${ms(firstByte)}, bare page ${ms(bareFirstByte)}`,
     row(

@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from "react";
+import { StrictMode, startTransition, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { composeApp } from "./app/composition.ts";
 import { MyApp } from "./app/my_app.tsx";
@@ -43,7 +43,9 @@ export function startUp(database: DatabaseService): void {
   database.opened.catch(fail);
   main(database).then((app) => {
     if (failed) return;
-    root.render(<StrictMode>{app}</StrictMode>);
+    // Drawn in slices that let the browser answer between them: the page's own start screen is on
+    // show meanwhile, so nothing waits for the draw but the draw itself.
+    startTransition(() => root.render(<StrictMode>{app}</StrictMode>));
     // Only a built app has a service worker; its code stays off the first screen.
     if (import.meta.env.PROD)
       void import("./platform/service_worker_registration.ts").then(({ registerServiceWorker }) =>

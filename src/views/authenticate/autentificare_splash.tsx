@@ -79,7 +79,7 @@ export function AutentificareSplash({ sessionEnded = false }: { sessionEnded?: b
             variant="contained"
             sx={ButtonStyles.getPrimaryButtonStyle(theme)}
             onClick={auth}
-            {...elementTiming("welcome-usable")}
+            {...elementTiming("welcome-app")}
           >
             Autentificare
           </Button>
