@@ -23,7 +23,14 @@ export function Logo({ height, color, dark = false, fontSize }: LogoProps) {
       <img src={picture} alt="" width={height} height={height} style={{ display: "block" }} />
       <Typography
         component="span"
-        sx={{ color: color ?? theme.palette.primary.main, fontSize, lineHeight: 1.2, whiteSpace: "pre" }}
+        // The name's width in Jost, as on the page's start screen: nothing beside it moves when the letters come.
+        sx={{
+          color: color ?? theme.palette.primary.main,
+          fontSize,
+          lineHeight: 1.2,
+          whiteSpace: "pre",
+          width: "7.75em",
+        }}
       >
         {BRAND}
       </Typography>
