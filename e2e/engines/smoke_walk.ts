@@ -56,6 +56,15 @@ async function standStill(scope: EngineScope, query: Query, argument: string, un
   }
 }
 
+/** Waits until nothing in the page is sliding or fading. */
+async function animationsDone(browser: EngineDriver, until: number): Promise<void> {
+  const running = "document.getAnimations().filter((a) => a.playState === 'running').length";
+  while ((await browser.evaluate<number>(running)) > 0) {
+    if (Date.now() > until) throw new Error("the page never stopped moving");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /**
  * The step being walked, so a failure names it and tells what the page showed then: the end of
  * its text, where the dialogs are.
@@ -111,7 +120,9 @@ export async function smokeWalk(browser: EngineDriver, appUrl: string): Promise<
   await step(browser, "a payment approved", async () => {
     await clickWhenThere(browser, "button", FINE_PAY_BUTTON);
     await waitFor(browser, "element", PROVIDER_FRAME);
-    // A button measured inside the frame stands still while the dialog around the frame slides in.
+    // A button measured inside the frame stands still while the dialog around the frame slides in;
+    // and on a loaded machine a slide can pause between two measures, so its end is awaited too.
+    await animationsDone(browser, Date.now() + WAIT_MS);
     await standStill(browser, "element", PROVIDER_FRAME, Date.now() + WAIT_MS);
     await browser.inFrame(PROVIDER_FRAME, (provider) => clickWhenThere(provider, "button", "Plateste"));
     await waitFor(browser, "text", "Tranzactia a fost aprobata");
