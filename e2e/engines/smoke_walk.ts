@@ -56,11 +56,14 @@ async function standStill(scope: EngineScope, query: Query, argument: string, un
   }
 }
 
-/** Waits until nothing in the page is sliding or fading. */
-async function animationsDone(browser: EngineDriver, until: number): Promise<void> {
-  const running = "document.getAnimations().filter((a) => a.playState === 'running').length";
+/** Waits until nothing around what `selector` finds is sliding (the station ring elsewhere never stops). */
+async function animationsDone(browser: EngineDriver, selector: string, until: number): Promise<void> {
+  const running = `(() => {
+    const inside = document.querySelector(${JSON.stringify(selector)});
+    return document.getAnimations().filter((a) => a.playState === "running" && a.effect?.target?.contains(inside)).length;
+  })()`;
   while ((await browser.evaluate<number>(running)) > 0) {
-    if (Date.now() > until) throw new Error("the page never stopped moving");
+    if (Date.now() > until) throw new Error(`what holds ${selector} never stopped moving`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -122,7 +125,7 @@ export async function smokeWalk(browser: EngineDriver, appUrl: string): Promise<
     await waitFor(browser, "element", PROVIDER_FRAME);
     // A button measured inside the frame stands still while the dialog around the frame slides in;
     // and on a loaded machine a slide can pause between two measures, so its end is awaited too.
-    await animationsDone(browser, Date.now() + WAIT_MS);
+    await animationsDone(browser, PROVIDER_FRAME, Date.now() + WAIT_MS);
     await standStill(browser, "element", PROVIDER_FRAME, Date.now() + WAIT_MS);
     await browser.inFrame(PROVIDER_FRAME, (provider) => clickWhenThere(provider, "button", "Plateste"));
     await waitFor(browser, "text", "Tranzactia a fost aprobata");
