@@ -26,6 +26,18 @@ async function decodeQr(element: Locator): Promise<string | undefined> {
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
 }
 
+/** From the welcome screen, a passenger without travellers signs in, then starts without signal: nothing kept is shown. */
+async function nextPassengerFindsNoSavedCards(page: Page): Promise<void> {
+  await page.getByLabel("Adresa Email").fill("fara.calatori@tarnivo.ro");
+  await page.getByLabel("Parola").fill(PASSWORD);
+  await page.getByLabel("Parola").press("Enter");
+  await expect(page.getByText(/Contul nu are inca niciun calator/)).toBeVisible();
+  await loseSignal(page);
+  await page.reload();
+  await expect(page.getByText("Eroare Conexiune")).toBeVisible();
+  await expect(page.getByRole("region", { name: "Carduri salvate pe telefon" })).toHaveCount(0);
+}
+
 const traveller = (page: Page) => page.getByRole("combobox", { name: "Calator" });
 const cards = (page: Page) => page.getByRole("region", { name: "Carduri" });
 
@@ -131,14 +143,7 @@ test.describe("without signal", () => {
     await page.getByRole("button", { name: "Contul meu" }).click();
     await page.getByRole("button", { name: "Delogare" }).click();
     await expect(page.getByRole("heading", { name: "Autentificare" })).toBeVisible();
-    await page.getByLabel("Adresa Email").fill("fara.calatori@tarnivo.ro");
-    await page.getByLabel("Parola").fill(PASSWORD);
-    await page.getByLabel("Parola").press("Enter");
-    await expect(page.getByText(/Contul nu are inca niciun calator/)).toBeVisible();
-    await loseSignal(page);
-    await page.reload();
-    await expect(page.getByText("Eroare Conexiune")).toBeVisible();
-    await expect(page.getByRole("region", { name: "Carduri salvate pe telefon" })).toHaveCount(0);
+    await nextPassengerFindsNoSavedCards(page);
   });
 
   test("cards answered after the sign-out are not kept for the next passenger", async ({ page, system }) => {
@@ -161,14 +166,7 @@ test.describe("without signal", () => {
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/cards/2");
     release();
     await answered;
-    await page.getByLabel("Adresa Email").fill("fara.calatori@tarnivo.ro");
-    await page.getByLabel("Parola").fill(PASSWORD);
-    await page.getByLabel("Parola").press("Enter");
-    await expect(page.getByText(/Contul nu are inca niciun calator/)).toBeVisible();
-    await loseSignal(page);
-    await page.reload();
-    await expect(page.getByText("Eroare Conexiune")).toBeVisible();
-    await expect(page.getByRole("region", { name: "Carduri salvate pe telefon" })).toHaveCount(0);
+    await nextPassengerFindsNoSavedCards(page);
   });
 
   test("a first start without signal shows the view alone", async ({ page, system }) => {
