@@ -1,9 +1,11 @@
 import type { Page } from "@playwright/test";
 import { signIn } from "./support/purchase_flow.ts";
 import { cachedUrls } from "./support/caches.ts";
+import { deviceWritesDone, watchDeviceDatabase } from "./support/device_writes.ts";
 import { expect, test } from "./support/system.ts";
 
 test.use({ serviceWorkers: "allow" });
+test.beforeEach(({ page }) => watchDeviceDatabase(page));
 
 const KEPT_LINE = /^Date salvate la \d\d\.\d\d\.\d{4} \d\d:\d\d, fara conexiune nu pot fi actualizate$/;
 
@@ -25,6 +27,7 @@ test("after one visit, the notices and the timetable and fares of the route look
   await expect.poll(() => cachedUrls(page)).toContain("/");
 
   // Without signal, a page never opened shows its error as before.
+  await deviceWritesDone(page);
   await context.setOffline(true);
   await page.reload();
   await expect(notices(page).getByRole("status")).toHaveText(KEPT_LINE);
@@ -42,6 +45,7 @@ test("after one visit, the notices and the timetable and fares of the route look
     .innerText();
   await expect(page.getByRole("status")).toHaveCount(0);
 
+  await deviceWritesDone(page);
   await context.setOffline(true);
   await page.reload();
   await openRoutes(page);
@@ -81,6 +85,7 @@ test.describe("on the home page", () => {
     // Reloaded once the sign-in's own history steps are over, so the reload is not cut short by them.
     await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();
 
+    await deviceWritesDone(page);
     await page.route("**/api/trasee/info", (route) => route.abort("internetdisconnected"));
     await page.reload();
     await expect(notices(page).getByRole("status")).toHaveText(KEPT_LINE);

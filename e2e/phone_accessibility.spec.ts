@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility.ts";
+import { deviceWritesDone, watchDeviceDatabase } from "./support/device_writes.ts";
 import { historyAtDepth } from "./support/history.ts";
 import { test, expect } from "./support/system.ts";
 
@@ -11,6 +12,7 @@ const closeDialog = async (page: Page, name: string, button: string) => {
 };
 
 test("no screen has a serious or critical accessibility violation", async ({ page, system }) => {
+  await watchDeviceDatabase(page);
   test.setTimeout(120_000);
   await page.goto(system.appUrl);
   await expect(page.getByText("Bine ati venit!")).toBeVisible();
@@ -87,6 +89,7 @@ test("no screen has a serious or critical accessibility violation", async ({ pag
   await closeDialog(page, "Introduceti parola", "Anuleaza");
   await closeDialog(page, "Detalii card", "Inapoi");
   await historyAtDepth(page, 0);
+  await deviceWritesDone(page);
 
   await page.route("**/*", (route) =>
     route.request().method() === "HEAD" ? route.abort("internetdisconnected") : route.fallback(),

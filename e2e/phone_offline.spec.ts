@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
+import { cardsOnDevice, deviceWritesDone, watchDeviceDatabase } from "./support/device_writes.ts";
 import { historyAtDepth } from "./support/history.ts";
 import { test, expect } from "./support/system.ts";
 
@@ -41,6 +42,8 @@ async function nextPassengerFindsNoSavedCards(page: Page): Promise<void> {
 const traveller = (page: Page) => page.getByRole("combobox", { name: "Calator" });
 const cards = (page: Page) => page.getByRole("region", { name: "Carduri" });
 
+test.beforeEach(({ page }) => watchDeviceDatabase(page));
+
 test.describe("without signal", () => {
   test("the no-connection view offers the cards of the last visit with a readable QR and their load time", async ({
     page,
@@ -50,6 +53,7 @@ test.describe("without signal", () => {
     await signIn(page, system.appUrl, "simplu@tarnivo.ro");
     const [card] = (await (await served).json()) as Array<{ serie: string }>;
     await expect(cards(page)).toBeVisible();
+    await deviceWritesDone(page);
 
     await loseSignal(page);
     await page.reload();
@@ -101,6 +105,8 @@ test.describe("without signal", () => {
     await Promise.all(kept);
     await expect(traveller(page)).toHaveValue("Popescu Andrei");
     await expect(page.getByRole("dialog")).toHaveCount(0);
+    // The last two are saved once the page has read their answers, a moment after they came.
+    await expect.poll(async () => (await cardsOnDevice(page)).map((saved) => saved.calator)).toHaveLength(3);
 
     await loseSignal(page);
     await page.reload();
@@ -126,6 +132,7 @@ test.describe("without signal", () => {
     await page.getByRole("dialog", { name: "Introduceti parola" }).getByLabel("Parola").fill(PASSWORD);
     await page.getByRole("button", { name: "Continua" }).click();
     await expect(details.getByRole("button", { name: "Deblocheaza" })).toBeVisible();
+    await deviceWritesDone(page);
 
     await loseSignal(page);
     await page.reload();

@@ -1,6 +1,7 @@
 import type { Locator } from "@playwright/test";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
+import { deviceWritesDone, watchDeviceDatabase } from "./support/device_writes.ts";
 import { test, expect } from "./support/system.ts";
 
 test.use({ serviceWorkers: "allow" });
@@ -15,6 +16,7 @@ test("started again without any network after one visit, the app shows the saved
   context,
   system,
 }) => {
+  await watchDeviceDatabase(page);
   const served = page.waitForResponse((r) => /\/api\/cards\/\d+$/.test(r.url()));
   await page.goto(system.appUrl);
   await page.getByRole("button", { name: "Autentificare" }).click();
@@ -31,6 +33,7 @@ test("started again without any network after one visit, the app shows the saved
     )
     .toBe(true);
 
+  await deviceWritesDone(page);
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText("Eroare Conexiune")).toBeVisible();
