@@ -2,6 +2,7 @@ import { StrictMode, startTransition, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { composeApp } from "./app/composition.ts";
 import { MyApp } from "./app/my_app.tsx";
+import { readSavedCardsAtStart } from "./app/saved_cards.ts";
 import { loadSettings } from "./app/settings.ts";
 import { StartupFailure } from "./app/startup_failure.tsx";
 import type { DatabaseService } from "./database/database_service.ts";
@@ -21,6 +22,12 @@ async function main(database: DatabaseService): Promise<ReactNode> {
   // The first page comes from the signed-in hint, so its code loads while the database opens; the
   // stored session corrects the choice if the two differ.
   const signedIn = services.session.believedSignedIn();
+  // The home page draws its first card from the saved ones while the fresh ones load: they are
+  // read beside the session, behind it in the same turn of the database.
+  if (signedIn) {
+    const mark = services.session.mark();
+    readSavedCardsAtStart(database, () => services.session.holds(mark));
+  }
   // The first page's code is fetched before the first draw, so it never shows a loading state.
   await (signedIn ? pageRegistry.HomePage : pageRegistry.AutentificareSplash).preload?.();
   return <MyApp database={database} {...services} pages={pageRegistry} />;

@@ -46,12 +46,17 @@ export interface CardsCarouselProps {
   /** Owned by the home page, which replaces a card changed by its details dialog. */
   carduri: readonly CardCalator[];
   onCardChanged: (card: CardCalator) => void;
+  /**
+   * The record a tap on `card` opens, when it is not `card` itself (a saved copy's card, whose
+   * fresh record is waited for); nothing opens when it resolves to undefined.
+   */
+  cardToOpen?: (card: CardCalator) => Promise<CardCalator | undefined>;
   /** Drawn under the dots for the card in view. */
   underCard?: (card: CardCalator) => ReactNode;
 }
 
 /** The chosen traveller's cards, one per page, with a row of dots under them. */
-export function CardsCarousel({ carduri, onCardChanged, underCard }: CardsCarouselProps) {
+export function CardsCarousel({ carduri, onCardChanged, cardToOpen, underCard }: CardsCarouselProps) {
   const context = usePageContext();
   const pager = useRef<HTMLDivElement>(null);
   const [inView, setInView] = useState<InView>({ first: 0, last: 0, page: 0 });
@@ -121,7 +126,13 @@ export function CardsCarousel({ carduri, onCardChanged, underCard }: CardsCarous
                 <CardDisplay
                   card={card}
                   startWithFront
-                  onTap={() => CardDetailsDialog.show(context, card, onCardChanged)}
+                  onTap={() => {
+                    if (!cardToOpen) CardDetailsDialog.show(context, card, onCardChanged);
+                    else
+                      void cardToOpen(card).then(
+                        (fresh) => fresh && CardDetailsDialog.show(context, fresh, onCardChanged),
+                      );
+                  }}
                 />
               </Box>
             )}

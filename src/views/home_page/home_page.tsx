@@ -7,7 +7,7 @@ import type { InformatiiPublice } from "../../model/informatii_publice.ts";
 import { logError } from "../../service/log.ts";
 import { infoPubliceOrKept, type PublicAnswer } from "../../app/kept_answers.ts";
 import { usePageContext } from "../../app/page_context.ts";
-import { saveCards } from "../../app/saved_cards.ts";
+import { saveCards, takeSavedCardsAtStart, type SavedCards } from "../../app/saved_cards.ts";
 import { useSessionHold } from "../../app/session/session_provider.tsx";
 import { settings } from "../../app/settings.ts";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
@@ -23,7 +23,7 @@ import { PageButton } from "../../commons/page_button.tsx";
 import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
 import { usePages } from "../../app/page_registry.tsx";
 import { AmenziNeachitate } from "./amenzi_neachitate.tsx";
-import { CardsCarousel } from "./cards_carousel.tsx";
+import { CardsCarousel, type CardsCarouselProps } from "./cards_carousel.tsx";
 import { ExpiryWarning } from "./expiry_warning.tsx";
 import { DetaliiStatie } from "./detalii_statie.tsx";
 import { Info } from "../../commons/info.tsx";
@@ -46,34 +46,76 @@ export function HomePage(): ReactNode {
   const [carduri, setCarduri] = useState<CardCalator[]>([]);
   const [istoric, setIstoric] = useState<Promise<IstoricCardPage> | undefined>(undefined);
   // The traveller whose cards are on screen (the choice returns to it when a change fails), and when they came.
-  const shown = useRef<{ calator: CalatorDto; loadedAt: Date } | undefined>(undefined);
+  const shown = useRef<{ calator: CalatorDto; loadedAt: Date; carduri: CardCalator[] } | undefined>(
+    undefined,
+  );
   // The blocks under the choice wait for the first cards, and for the fines' first answer, so
   // neither pushes anything drawn down when it comes.
   const [cardsLoadedFor, setCardsLoadedFor] = useState<CalatorDto | undefined>(undefined);
   const [finesSettled, setFinesSettled] = useState(false);
 
   const holdSession = useSessionHold();
+  // The cards saved at the last load, read at start-up: the first traveller's are drawn at once
+  // while theirs load afresh, then replaced by them. Used for that first choice only.
+  const savedAtStart = useRef<SavedCards[] | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    takeSavedCardsAtStart()?.then(
+      (saved) => {
+        if (live) savedAtStart.current = saved;
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  // The saved copy on screen, until its fresh cards come: a tap on a card waits for them.
+  const [freshCards, setFreshCards] = useState<Promise<CardCalator[]> | undefined>(undefined);
+  // Only the latest choice's answer is drawn: with a saved copy on screen the choice stays open.
+  const latestLoad = useRef(0);
   // Deferred past the current draw: the traveller block asks for it while being drawn.
   const onCalatorChanged = useCallback(
     (calator: CalatorDto | undefined) => {
       setTimeout(() => {
+        const load = ++latestLoad.current;
+        const isLatest = () => load === latestLoad.current;
         setSelectedCalator(calator);
+        const saved = savedAtStart.current?.find((s) => s.calatorId === calator?.id);
+        savedAtStart.current = undefined;
+        setFreshCards(undefined);
         if (!calator) return;
         const held = holdSession();
-        withLoading(context, undefined, () => api.getCarduri(calator.id)).then(
+        let loading: Promise<CardCalator[]>;
+        if (saved) {
+          // The same traveller's own cards, kept from the last load: no progress dialog over them.
+          loading = api.getCarduri(calator.id);
+          setCarduri([...saved.carduri]);
+          setCardsLoadedFor(calator);
+          setFreshCards(loading);
+        } else loading = withLoading(context, undefined, () => api.getCarduri(calator.id));
+        loading.then(
           (cards) => {
             // Answered after a sign-out: the next passenger must not find these cards kept.
-            if (!held()) return;
-            shown.current = { calator, loadedAt: new Date() };
+            if (!held() || !isLatest()) return;
+            shown.current = { calator, loadedAt: new Date(), carduri: cards };
             setCarduri(cards);
             setCardsLoadedFor(calator);
+            setFreshCards(undefined);
             saveCards(context.database, calator, cards, shown.current.loadedAt);
             setTimeout(() => setIstoric(api.getIstoric(calator.id)));
           },
           (error: unknown) => {
             logError("cards failed to load", error);
-            // Another traveller's cards must never stand under this one's name.
+            if (!isLatest()) return;
+            // Another traveller's cards must never stand under this one's name, nor a saved copy
+            // that could not be brought up to date stay as if it were.
             setSelectedCalator(shown.current?.calator);
+            if (saved) {
+              setCarduri([]);
+              setCardsLoadedFor(undefined);
+              setFreshCards(undefined);
+            }
             ConfirmationDialog.showError(context, LOAD_FAILED);
           },
         );
@@ -82,16 +124,31 @@ export function HomePage(): ReactNode {
     [api, context, holdSession],
   );
 
+  // From the fresh cards as they are now: a details dialog may have been opened before they came.
   const onCardChanged = (changed: CardCalator) => {
-    const next = carduri.map((card) => (card.id === changed.id ? changed : card));
-    setCarduri(next);
+    const current = shown.current;
+    if (!current) return;
+    current.carduri = current.carduri.map((card) => (card.id === changed.id ? changed : card));
+    setCarduri(current.carduri);
     // A card locked here must not keep its QR code in the saved copy.
-    if (shown.current) saveCards(context.database, shown.current.calator, next, shown.current.loadedAt);
+    saveCards(context.database, current.calator, current.carduri, current.loadedAt);
   };
+
+  // A tap on a saved copy's card acts on its fresh record, once it is in.
+  const cardToOpen = freshCards
+    ? (card: CardCalator) =>
+        withLoading(context, undefined, () => freshCards).then(
+          (cards) => cards.find((fresh) => fresh.id === card.id),
+          // The failed load has told the passenger already.
+          () => undefined,
+        )
+    : undefined;
 
   const onAccountClosed = () => {
     forgetCalatori();
     shown.current = undefined;
+    latestLoad.current++;
+    setFreshCards(undefined);
     setSelectedCalator(undefined);
     setCardsLoadedFor(undefined);
   };
@@ -130,7 +187,10 @@ export function HomePage(): ReactNode {
   useRetry(online ? retryStateOf(calatoriState) : "pending", forgetCalatori);
 
   // Once the chosen traveller's cards are in, the others' are kept for a start without signal.
-  useOtherCardsSaved(calatoriState.kind === "done" ? calatoriState.value : undefined, cardsLoadedFor);
+  useOtherCardsSaved(
+    calatoriState.kind === "done" ? calatoriState.value : undefined,
+    freshCards ? undefined : cardsLoadedFor,
+  );
 
   let body: ReactNode;
   if (online) {
@@ -163,6 +223,7 @@ export function HomePage(): ReactNode {
             calator={selectedCalator}
             carduri={carduri}
             onCardChanged={onCardChanged}
+            cardToOpen={cardToOpen}
             istoric={istoric}
             reload={() => onCalatorChanged(selectedCalator)}
           />
@@ -226,11 +287,13 @@ interface CalatorBodyProps {
   calator: CalatorDto;
   carduri: readonly CardCalator[];
   onCardChanged: (card: CardCalator) => void;
+  cardToOpen: CardsCarouselProps["cardToOpen"];
   istoric: Promise<IstoricCardPage> | undefined;
   reload: () => void;
 }
 
-function CalatorBody({ calator, carduri, onCardChanged, istoric, reload }: CalatorBodyProps): ReactNode {
+function CalatorBody(props: CalatorBodyProps): ReactNode {
+  const { calator, carduri, onCardChanged, cardToOpen, istoric, reload } = props;
   const theme = useTheme();
   const style = ButtonStyles.getSecondaryButtonStyle(theme);
 
@@ -239,6 +302,7 @@ function CalatorBody({ calator, carduri, onCardChanged, istoric, reload }: Calat
       <CardsCarousel
         carduri={carduri}
         onCardChanged={onCardChanged}
+        cardToOpen={cardToOpen}
         underCard={(card) => (
           <ExpiryWarning key={card.id} card={card} calatorId={calator.id} onRenewed={reload} />
         )}
