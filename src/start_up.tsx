@@ -2,12 +2,14 @@ import { StrictMode, startTransition, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { composeApp } from "./app/composition.ts";
 import { MyApp } from "./app/my_app.tsx";
-import { readSavedCardsAtStart } from "./app/saved_cards.ts";
+import { readSavedCards } from "./app/saved_cards.ts";
 import { loadSettings } from "./app/settings.ts";
+import { beginStartLoads } from "./app/start_loads.ts";
 import { StartupFailure } from "./app/startup_failure.tsx";
 import type { DatabaseService } from "./database/database_service.ts";
 import { StoreOpenError } from "./database/store_open_error.ts";
 import { initAnalytics } from "./platform/analytics.ts";
+import { checkInternet } from "./platform/connectivity.ts";
 import { setApiAddress } from "./service/api_address.ts";
 import { browserTransport } from "./service/browser_transport.ts";
 import { logError } from "./service/log.ts";
@@ -22,11 +24,20 @@ async function main(database: DatabaseService): Promise<ReactNode> {
   // The first page comes from the signed-in hint, so its code loads while the database opens; the
   // stored session corrects the choice if the two differ.
   const signedIn = services.session.believedSignedIn();
-  // The home page draws its first card from the saved ones while the fresh ones load: they are
-  // read beside the session, behind it in the same turn of the database.
+  // The home page's first loads go out now, so their answers are in by its first draw.
   if (signedIn) {
-    const mark = services.session.mark();
-    readSavedCardsAtStart(database, () => services.session.holds(mark));
+    const { session, clients } = services;
+    const mark = session.mark();
+    beginStartLoads(
+      {
+        online: checkInternet(settings.connectivityProbeHost),
+        // Read beside the session, behind it in the same turn of the database.
+        savedCards: readSavedCards(database),
+        calatori: clients.api.getCalatori(),
+        amenzi: clients.api.getAmenzi(),
+      },
+      () => session.holds(mark),
+    );
   }
   // The first page's code is fetched before the first draw, so it never shows a loading state.
   await (signedIn ? pageRegistry.HomePage : pageRegistry.AutentificareSplash).preload?.();

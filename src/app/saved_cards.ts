@@ -47,24 +47,3 @@ export async function readSavedCards(database: DeviceData): Promise<SavedCards[]
   }
   return saved;
 }
-
-let atStart: { reading: Promise<SavedCards[]>; stillHeld: () => boolean } | undefined;
-
-/**
- * Starts reading the saved cards beside the stored session, so the home page can draw its first
- * card from them as soon as it is drawn. `stillHeld` tells whether the session they were read
- * under is still the one signed in.
- */
-export function readSavedCardsAtStart(database: DeviceData, stillHeld: () => boolean): void {
-  const reading = readSavedCards(database);
-  // A failed read only means no saved copy is drawn first; the fresh cards load all the same.
-  reading.catch((error: unknown) => logError("saved cards could not be read at start", error));
-  atStart = { reading, stillHeld };
-}
-
-/** The read begun at start-up, once, and only under the session it was read for. */
-export function takeSavedCardsAtStart(): Promise<SavedCards[]> | undefined {
-  const taken = atStart;
-  atStart = undefined;
-  return taken?.stillHeld() ? taken.reading : undefined;
-}

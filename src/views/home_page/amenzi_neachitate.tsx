@@ -1,4 +1,4 @@
-import { useEffect, useId, type ReactNode } from "react";
+import { memo, useEffect, useId, type ReactNode } from "react";
 import PaymentIcon from "@mui/icons-material/Payment";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -9,6 +9,7 @@ import { useTheme } from "@mui/material/styles";
 import { format } from "date-fns";
 import { usePageContext } from "../../app/page_context.ts";
 import { settings } from "../../app/settings.ts";
+import { takeStartLoad } from "../../app/start_loads.ts";
 import { useUser } from "../../app/session/session_provider.tsx";
 import { CenteredProgress, useFuture, usePendingLoad } from "../../commons/future_builder.tsx";
 import { LoadFailed, retryStateOf } from "./load_failed.tsx";
@@ -23,11 +24,15 @@ const LOAD_FAILED = "Eroare la comunicarea cu serverul";
  * The account's unpaid fines, of every traveller, each paid on the provider's page. Loaded once for
  * as long as the home page lives, and again after a fine was paid or when the load failed.
  */
-export function AmenziNeachitate({ onSettled }: { onSettled?: () => void }): ReactNode {
+export const AmenziNeachitate = memo(function AmenziNeachitate({
+  onSettled,
+}: {
+  onSettled?: () => void;
+}): ReactNode {
   const context = usePageContext();
   const api = context.clients.api;
   const user = useUser();
-  const [amenzi, reload] = usePendingLoad(() => api.getAmenzi());
+  const [amenzi, reload] = usePendingLoad(() => takeStartLoad("amenzi") ?? api.getAmenzi());
   const titleId = useId();
 
   const pay = async (amenda: Amenda) => {
@@ -68,7 +73,7 @@ export function AmenziNeachitate({ onSettled }: { onSettled?: () => void }): Rea
       ))}
     </Stack>
   );
-}
+});
 
 function AmendaRow({ amenda, onPay }: { amenda: Amenda; onPay: () => void }): ReactNode {
   const theme = useTheme();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Box, CircularProgress, Stack, Typography, useTheme } from "@mui/material";
 import type { CalatorDto } from "../../model/calator.ts";
 import { calatorDtoDisplay } from "../../model/calator.ts";
@@ -7,7 +7,8 @@ import type { InformatiiPublice } from "../../model/informatii_publice.ts";
 import { logError } from "../../service/log.ts";
 import { infoPubliceOrKept, type PublicAnswer } from "../../app/kept_answers.ts";
 import { usePageContext } from "../../app/page_context.ts";
-import { saveCards, takeSavedCardsAtStart, type SavedCards } from "../../app/saved_cards.ts";
+import { saveCards, type SavedCards } from "../../app/saved_cards.ts";
+import { forgetStartLoads, takeStartLoad } from "../../app/start_loads.ts";
 import { useSessionHold } from "../../app/session/session_provider.tsx";
 import { settings } from "../../app/settings.ts";
 import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
@@ -37,10 +38,12 @@ const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
 export function HomePage(): ReactNode {
   const context = usePageContext();
   const api = context.clients.api;
-  const [hasInternet] = usePendingLoad(() => checkInternet(settings().connectivityProbeHost));
+  const [hasInternet] = usePendingLoad(
+    () => takeStartLoad("online") ?? checkInternet(settings().connectivityProbeHost),
+  );
   // The no-connection view got through: the page is drawn from then on, whatever the first check said.
   const [reconnected, setReconnected] = useState(false);
-  const [calatori, forgetCalatori] = usePendingLoad(() => api.getCalatori());
+  const [calatori, forgetCalatori] = usePendingLoad(() => takeStartLoad("calatori") ?? api.getCalatori());
   const [infoPublice, forgetInfoPublice] = usePendingLoad(() => infoPubliceOrKept(context.database, api));
   const [selectedCalator, setSelectedCalator] = useState<CalatorDto | undefined>(undefined);
   const [carduri, setCarduri] = useState<CardCalator[]>([]);
@@ -59,16 +62,10 @@ export function HomePage(): ReactNode {
   // while theirs load afresh, then replaced by them. Used for that first choice only.
   const savedAtStart = useRef<SavedCards[] | undefined>(undefined);
   useEffect(() => {
-    let live = true;
-    takeSavedCardsAtStart()?.then(
-      (saved) => {
-        if (live) savedAtStart.current = saved;
-      },
+    takeStartLoad("savedCards")?.then(
+      (saved) => (savedAtStart.current = saved),
       () => undefined,
     );
-    return () => {
-      live = false;
-    };
   }, []);
   // The saved copy on screen, until its fresh cards come: a tap on a card waits for them.
   const [freshCards, setFreshCards] = useState<Promise<CardCalator[]> | undefined>(undefined);
@@ -125,24 +122,35 @@ export function HomePage(): ReactNode {
   );
 
   // From the fresh cards as they are now: a details dialog may have been opened before they came.
-  const onCardChanged = (changed: CardCalator) => {
-    const current = shown.current;
-    if (!current) return;
-    current.carduri = current.carduri.map((card) => (card.id === changed.id ? changed : card));
-    setCarduri(current.carduri);
-    // A card locked here must not keep its QR code in the saved copy.
-    saveCards(context.database, current.calator, current.carduri, current.loadedAt);
-  };
+  const onCardChanged = useCallback(
+    (changed: CardCalator) => {
+      const current = shown.current;
+      if (!current) return;
+      current.carduri = current.carduri.map((card) => (card.id === changed.id ? changed : card));
+      setCarduri(current.carduri);
+      // A card locked here must not keep its QR code in the saved copy.
+      saveCards(context.database, current.calator, current.carduri, current.loadedAt);
+    },
+    [context],
+  );
 
   // A tap on a saved copy's card acts on its fresh record, once it is in.
-  const cardToOpen = freshCards
-    ? (card: CardCalator) =>
+  const cardToOpen = useMemo(
+    () =>
+      freshCards &&
+      ((card: CardCalator) =>
         withLoading(context, undefined, () => freshCards).then(
           (cards) => cards.find((fresh) => fresh.id === card.id),
           // The failed load has told the passenger already.
           () => undefined,
-        )
-    : undefined;
+        )),
+    [context, freshCards],
+  );
+  const reloadCards = useCallback(
+    () => onCalatorChanged(selectedCalator),
+    [onCalatorChanged, selectedCalator],
+  );
+  const onFinesSettled = useCallback(() => setFinesSettled(true), []);
 
   const onAccountClosed = () => {
     forgetCalatori();
@@ -156,6 +164,7 @@ export function HomePage(): ReactNode {
   // What was asked while there was no connection failed: the whole page loads again, in order (the
   // blocks with loads of their own, the fines, are first drawn now).
   const onConnected = () => {
+    forgetStartLoads();
     forgetInfoPublice();
     onAccountClosed();
     setReconnected(true);
@@ -217,7 +226,7 @@ export function HomePage(): ReactNode {
             onCalatorChanged={onCalatorChanged}
           />
         )}
-        <AmenziNeachitate onSettled={() => setFinesSettled(true)} />
+        <AmenziNeachitate onSettled={onFinesSettled} />
         {selectedCalator && cardsLoadedFor && finesSettled && (
           <CalatorBody
             calator={selectedCalator}
@@ -225,7 +234,7 @@ export function HomePage(): ReactNode {
             onCardChanged={onCardChanged}
             cardToOpen={cardToOpen}
             istoric={istoric}
-            reload={() => onCalatorChanged(selectedCalator)}
+            reload={reloadCards}
           />
         )}
       </Box>
@@ -253,7 +262,12 @@ interface CalatorChoiceProps {
   onCalatorChanged: (calator: CalatorDto | undefined) => void;
 }
 
-function CalatorChoice({ calatori, selected, onCalatorChanged }: CalatorChoiceProps): ReactNode {
+// The blocks are drawn again only when their own inputs change, not on each change of the page's state.
+const CalatorChoice = memo(function CalatorChoice({
+  calatori,
+  selected,
+  onCalatorChanged,
+}: CalatorChoiceProps): ReactNode {
   // The first traveller is chosen once per list received.
   const chosenFor = useRef<CalatorDto[] | undefined>(undefined);
   useEffect(() => {
@@ -281,7 +295,7 @@ function CalatorChoice({ calatori, selected, onCalatorChanged }: CalatorChoicePr
       />
     </Box>
   );
-}
+});
 
 interface CalatorBodyProps {
   calator: CalatorDto;
@@ -292,7 +306,7 @@ interface CalatorBodyProps {
   reload: () => void;
 }
 
-function CalatorBody(props: CalatorBodyProps): ReactNode {
+const CalatorBody = memo(function CalatorBody(props: CalatorBodyProps): ReactNode {
   const { calator, carduri, onCardChanged, cardToOpen, istoric, reload } = props;
   const theme = useTheme();
   const style = ButtonStyles.getSecondaryButtonStyle(theme);
@@ -328,4 +342,4 @@ function CalatorBody(props: CalatorBodyProps): ReactNode {
       <IstoricFolosireCard istoric={istoric} />
     </Stack>
   );
-}
+});
