@@ -19,6 +19,7 @@ import { useFuture, usePendingLoad, CenteredProgress } from "../../commons/futur
 import { LoadFailed, retryStateOf } from "./load_failed.tsx";
 import { useRetry } from "./use_retry.ts";
 import { checkInternet } from "../../platform/connectivity.ts";
+import { useAfterFirstFrame } from "../../commons/after_first_frame.ts";
 import { BaseLayout } from "../../commons/base_layout.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
 import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
@@ -310,6 +311,8 @@ const CalatorBody = memo(function CalatorBody(props: CalatorBodyProps): ReactNod
   const { calator, carduri, onCardChanged, cardToOpen, istoric, reload } = props;
   const theme = useTheme();
   const style = ButtonStyles.getSecondaryButtonStyle(theme);
+  // The first card is drawn in a frame of its own; what stands under it comes in the next.
+  const restShown = useAfterFirstFrame();
 
   return (
     <Stack spacing={1}>
@@ -321,25 +324,34 @@ const CalatorBody = memo(function CalatorBody(props: CalatorBodyProps): ReactNod
           <ExpiryWarning key={card.id} card={card} calatorId={calator.id} onRenewed={reload} />
         )}
       />
-      <Stack spacing={1} sx={{ px: 1 }}>
-        <PageButton
-          variant="contained"
-          sx={style}
-          page="AbonamentNou"
-          pageProps={{ calatorId: calator.id }}
-          onClosed={reload}
-        >
-          Abonament / Bilet Nou
-        </PageButton>
-        <PageButton variant="contained" sx={style} page="CereriAbonamente" pageProps={{ calator }}>
-          Cereri Abonamente Elevi
-        </PageButton>
-        <PageButton variant="contained" sx={style} page="CereriAbonamenteSpeciale" pageProps={{ calator }}>
-          Cereri Abonamente Speciale
-        </PageButton>
-      </Stack>
-      <DetaliiStatie />
-      <IstoricFolosireCard istoric={istoric} />
+      {restShown && (
+        <>
+          <Stack spacing={1} sx={{ px: 1 }}>
+            <PageButton
+              variant="contained"
+              sx={style}
+              page="AbonamentNou"
+              pageProps={{ calatorId: calator.id }}
+              onClosed={reload}
+            >
+              Abonament / Bilet Nou
+            </PageButton>
+            <PageButton variant="contained" sx={style} page="CereriAbonamente" pageProps={{ calator }}>
+              Cereri Abonamente Elevi
+            </PageButton>
+            <PageButton
+              variant="contained"
+              sx={style}
+              page="CereriAbonamenteSpeciale"
+              pageProps={{ calator }}
+            >
+              Cereri Abonamente Speciale
+            </PageButton>
+          </Stack>
+          <DetaliiStatie />
+          <IstoricFolosireCard istoric={istoric} />
+        </>
+      )}
     </Stack>
   );
 });
