@@ -7,10 +7,8 @@ import { showStartWelcome } from "./platform/start_screen.ts";
 const insideFrame = window.top !== window;
 
 if (!insideFrame) {
-  // Without a stored session the page's own welcome card shows now, before the app's code runs;
-  // with one, the home page's code is fetched beside the start-up code instead of after it.
+  // Without a stored session the page's own welcome card shows now, before the app's code runs.
   if (!localStorageHint.read()) showStartWelcome();
-  else void import("./views/home_page/home_page.tsx").catch(() => undefined);
   // The database worker and its WebAssembly load while the app's own code arrives; the first page
   // does not wait for them (start-up reports a failure to open).
   const database = DatabaseService.opening();

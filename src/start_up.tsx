@@ -2,7 +2,6 @@ import { StrictMode, startTransition, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { composeApp } from "./app/composition.ts";
 import { MyApp } from "./app/my_app.tsx";
-import { readSavedCards } from "./app/saved_cards.ts";
 import { loadSettings } from "./app/settings.ts";
 import { beginStartLoads } from "./app/start_loads.ts";
 import { StartupFailure } from "./app/startup_failure.tsx";
@@ -32,7 +31,7 @@ async function main(database: DatabaseService): Promise<ReactNode> {
       {
         online: checkInternet(settings.connectivityProbeHost),
         // Read beside the session, behind it in the same turn of the database.
-        savedCards: readSavedCards(database),
+        savedCards: database.getSavedCards(),
         calatori: clients.api.getCalatori(),
         amenzi: clients.api.getAmenzi(),
       },

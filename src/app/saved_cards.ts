@@ -1,4 +1,5 @@
 import type { DeviceData } from "../database/database_service.ts";
+import type { StoredCards } from "../database/saved_cards_table.ts";
 import { calatorDtoDisplay, type CalatorDto } from "../model/calator.ts";
 import { decodeCardCalator, encodeCardCalator, type CardCalator } from "../model/card.ts";
 import { decodeList } from "../model/codec.ts";
@@ -29,7 +30,11 @@ export function saveCards(
 
 /** Every traveller's kept cards; a row that cannot be read (an older app's) is left out and logged. */
 export async function readSavedCards(database: DeviceData): Promise<SavedCards[]> {
-  const rows = await database.getSavedCards();
+  return decodeSavedCards(await database.getSavedCards());
+}
+
+/** The kept cards of rows read from the database; a row that cannot be read is left out and logged. */
+export function decodeSavedCards(rows: readonly StoredCards[]): SavedCards[] {
   const saved: SavedCards[] = [];
   for (const row of rows) {
     try {

@@ -1,6 +1,6 @@
 import type { Amenda } from "../model/amenda.ts";
 import type { CalatorDto } from "../model/calator.ts";
-import type { SavedCards } from "./saved_cards.ts";
+import type { StoredCards } from "../database/saved_cards_table.ts";
 
 /**
  * What the home page loads first, begun by start-up with a stored session, before the page is
@@ -8,7 +8,8 @@ import type { SavedCards } from "./saved_cards.ts";
  */
 export interface StartLoads {
   readonly online: Promise<boolean>;
-  readonly savedCards: Promise<SavedCards[]>;
+  /** As the database holds them: the code that reads them is the home page's, not start-up's. */
+  readonly savedCards: Promise<readonly StoredCards[]>;
   readonly calatori: Promise<CalatorDto[]>;
   readonly amenzi: Promise<Amenda[]>;
 }

@@ -7,7 +7,7 @@ import type { InformatiiPublice } from "../../model/informatii_publice.ts";
 import { logError } from "../../service/log.ts";
 import { infoPubliceOrKept, type PublicAnswer } from "../../app/kept_answers.ts";
 import { usePageContext } from "../../app/page_context.ts";
-import { saveCards, type SavedCards } from "../../app/saved_cards.ts";
+import { decodeSavedCards, saveCards, type SavedCards } from "../../app/saved_cards.ts";
 import { forgetStartLoads, takeStartLoad } from "../../app/start_loads.ts";
 import { useSessionHold } from "../../app/session/session_provider.tsx";
 import { settings } from "../../app/settings.ts";
@@ -64,7 +64,7 @@ export function HomePage(): ReactNode {
   const savedAtStart = useRef<SavedCards[] | undefined>(undefined);
   useEffect(() => {
     takeStartLoad("savedCards")?.then(
-      (saved) => (savedAtStart.current = saved),
+      (rows) => (savedAtStart.current = decodeSavedCards(rows)),
       () => undefined,
     );
   }, []);
