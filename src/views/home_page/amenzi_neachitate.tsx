@@ -1,4 +1,4 @@
-import { memo, useEffect, useId, type ReactNode } from "react";
+import { memo, useId, useLayoutEffect, type ReactNode } from "react";
 import PaymentIcon from "@mui/icons-material/Payment";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -53,7 +53,8 @@ export const AmenziNeachitate = memo(function AmenziNeachitate({
 
   const state = useFuture(amenzi, "fines");
   const settled = state.kind !== "pending";
-  useEffect(() => {
+  // Told before the browser paints: what waits for the answer is drawn in the same frame as it.
+  useLayoutEffect(() => {
     if (settled) onSettled?.();
     // Told once per answer, whoever draws the block.
     // eslint-disable-next-line react-hooks/exhaustive-deps
