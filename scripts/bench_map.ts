@@ -54,13 +54,21 @@ async function mapRun(browser: Browser, appUrl: string): Promise<MapRun | undefi
     await button.waitFor({ timeout: 30_000 }).catch(() => undefined);
     if (!(await button.isEnabled().catch(() => false))) return undefined;
     // The home page is settled (what it warms while idle fetched); from here on, what comes is the
-    // map's. A fresh profile: nothing is cached from before this visit.
+    // map's. A fresh profile: nothing is cached from before this visit. An idle callback asked for
+    // now runs after the ones the home page asked for, so its warming has started by then.
     await page.waitForLoadState("networkidle");
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 10_000 })));
+    await page.waitForLoadState("networkidle");
+    await button.scrollIntoViewIfNeeded();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     // What crossed the wire after the tap, as sent (a file the browser already had counts nothing).
     const loaded: Array<Promise<{ kind: string; bytes: number }>> = [];
+    let pending = 0;
+    page.on("request", () => pending++);
+    page.on("requestfailed", () => pending--);
     page.on("requestfinished", (request) => {
+      pending--;
       const kind = extname(new URL(request.url()).pathname);
       loaded.push(
         request.sizes().then(
@@ -69,15 +77,30 @@ async function mapRun(browser: Browser, appUrl: string): Promise<MapRun | undefi
         ),
       );
     });
+    // The tap goes straight to the button's place, and the page itself notes the mark: neither the
+    // driver's checks before a click nor a script of its own polling in the page are in the time.
+    await page.evaluate((mark) => {
+      const drawn = new Promise<number>((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName(mark)[0];
+          if (!entry) return;
+          observer.disconnect();
+          resolve(entry.startTime);
+        }).observe({ type: "mark", buffered: true }),
+      );
+      const late = new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error("no tiles drawn within a minute")), 60_000),
+      );
+      (window as unknown as { firstTiles?: Promise<number> }).firstTiles = Promise.race([drawn, late]);
+    }, FIRST_TILES_MARK);
+    const box = (await button.boundingBox())!;
     const opened = await page.evaluate(() => performance.now());
-    await button.click();
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_TILES_MARK, {
-      timeout: 60_000,
-    });
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const drawn = await page.evaluate(
-      (mark) => performance.getEntriesByName(mark)[0]!.startTime,
-      FIRST_TILES_MARK,
+      () => (window as unknown as { firstTiles: Promise<number> }).firstTiles,
     );
+    // The rest of the first screen's tiles too: until nothing has been pending for half a second.
+    for (let quiet = 0; quiet < 5; quiet = pending > 0 ? 0 : quiet + 1) await page.waitForTimeout(100);
     const files = await Promise.all(loaded);
     return {
       firstTilesMs: drawn - opened,
