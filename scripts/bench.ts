@@ -83,13 +83,14 @@ interface WelcomeRun {
   layoutShift: number;
 }
 
-async function welcomeRun(browser: Browser, url: string): Promise<WelcomeRun> {
+/** `drawnTwice`: the app's page, whose own drawing of the screen follows the page's. */
+async function welcomeRun(browser: Browser, url: string, drawnTwice: boolean): Promise<WelcomeRun> {
   const context = await phoneContext(browser);
   const page = await slowPage(context);
   const transfers = recordTransfers(page);
   await page.goto(url);
-  // By the time the network is idle the app has drawn its own, where it has one.
-  const times = await timesAfter(page, WELCOME_USABLE);
+  // Read once both drawings are painted: the app's own can come after the network went idle.
+  const times = await timesAfter(page, drawnTwice ? [WELCOME_USABLE, WELCOME_APP] : [WELCOME_USABLE]);
   const usable = times.elements[WELCOME_USABLE]!;
   // The notices have come by now (the network went idle); whatever moved, moved.
   const shifted = await layoutShift(page);
@@ -119,7 +120,7 @@ async function homeRun(context: BrowserContext, appUrl: string) {
     if (new URL(r.url()).pathname.startsWith("/api/")) apiRequests++;
   });
   await page.goto(appUrl);
-  const times = await timesAfter(page, CARD_DRAWN);
+  const times = await timesAfter(page, [CARD_DRAWN]);
   // The fines and the station panel come after the cards.
   await page.waitForTimeout(1500);
   const shifted = await layoutShift(page);
@@ -180,8 +181,8 @@ async function measure(browser: Browser, systems: RunningSystem[], bareUrl: stri
   // Interleaved, so a busy moment of the machine falls on every build alike.
   for (let i = 0; i < RUNS; i++) {
     for (const [n, system] of systems.entries())
-      measured[n]!.welcome.push(await welcomeRun(browser, system.appUrl));
-    bare.push(await welcomeRun(browser, bareUrl));
+      measured[n]!.welcome.push(await welcomeRun(browser, system.appUrl, true));
+    bare.push(await welcomeRun(browser, bareUrl, false));
   }
   const signedIn = await Promise.all(systems.map((s) => signedInContext(browser, s.appUrl)));
   for (let i = 0; i < RUNS; i++)
@@ -203,7 +204,17 @@ async function main(): Promise<void> {
     configFile: false,
     plugins: [react(), precompress()],
     logLevel: "warn",
-    build: { outDir: bareDir, emptyOutDir: true, target: "es2022" },
+    build: {
+      outDir: bareDir,
+      emptyOutDir: true,
+      target: "es2022",
+      rollupOptions: {
+        input: {
+          welcome: join(root, "scripts", "bench_bare", "index.html"),
+          dialog: join(root, "scripts", "bench_bare", "dialog.html"),
+        },
+      },
+    },
   });
   // A copy, so a build made while this runs changes nothing measured.
   const current = join(root, ".bench", "current");
@@ -235,7 +246,12 @@ async function main(): Promise<void> {
         report(`earlier build (${dir})`, measured[n + 1]!, yardstick, wasmBrotli),
       ),
     ];
-    for (const figure of extraFigures) lines.push(...(await figure({ browser, appUrl: systems[0]!.appUrl })));
+    const target = {
+      browser,
+      appUrl: systems[0]!.appUrl,
+      bareDialogUrl: new URL("/dialog.html", bare.url).href,
+    };
+    for (const figure of extraFigures) lines.push(...(await figure(target)));
     console.log(lines.join("\n"));
   } finally {
     await browser.close();

@@ -10,6 +10,8 @@ export interface BenchTarget {
   browser: Browser;
   /** The current build, served by the edge in front of a fresh stand-in backend. */
   appUrl: string;
+  /** A bare MUI button opening a MUI dialog, served as the app is: the yardstick of a page opening. */
+  bareDialogUrl: string;
 }
 
 const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
@@ -104,11 +106,12 @@ export interface PageTimes {
 }
 
 /**
- * Reads the page's times once its network is idle and the element marked `elementtiming="<name>"`
- * has been painted; nothing of ours runs in the page before the network goes idle.
+ * Reads the page's times once its network is idle and each element marked `elementtiming="<name>"`
+ * of `names` has been painted; nothing of ours runs in the page before the network goes idle.
  */
-export async function timesAfter(page: Page, name: string): Promise<PageTimes> {
+export async function timesAfter(page: Page, names: readonly string[]): Promise<PageTimes> {
   await page.waitForLoadState("networkidle", { timeout: 60_000 });
+  const deadline = Date.now() + 30_000;
   for (;;) {
     const times = await page.evaluate(
       () =>
@@ -134,7 +137,11 @@ export async function timesAfter(page: Page, name: string): Promise<PageTimes> {
           }, 50);
         }),
     );
-    if (times.elements[name] !== undefined) return times;
+    if (names.every((name) => times.elements[name] !== undefined)) return times;
+    if (Date.now() > deadline) {
+      const missing = names.filter((name) => times.elements[name] === undefined);
+      throw new Error(`no paint was recorded for ${missing.join(", ")}`);
+    }
     await page.waitForTimeout(500);
   }
 }

@@ -1,4 +1,5 @@
 import type { AddressInfo } from "node:net";
+import type { IncomingMessage } from "node:http";
 import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
 import { Transform, type Readable } from "node:stream";
 import { Agent } from "undici";
@@ -86,13 +87,24 @@ function stoppedReading(error: unknown): boolean {
   return code === "EPIPE" || code === "ECONNRESET" || code === "UND_ERR_SOCKET";
 }
 
-async function refuseBody(reply: FastifyReply): Promise<void> {
-  // The rest of the body is not read: the connection closes after the answer.
-  await reply
-    .code(413)
-    .header("connection", "close")
-    .type("text/plain; charset=utf-8")
-    .send("Payload Too Large");
+// How long the rest of a refused body is read and dropped before the connection is cut.
+const LINGER_MS = 2000;
+
+/**
+ * Answers 413 while the client may still be sending. The rest of the body is read and dropped,
+ * for a while at most: a connection closed on unread bytes is reset, and the reset can reach a
+ * client still sending before the answer does, which it then never reads.
+ */
+async function refuseBody(raw: IncomingMessage, reply: FastifyReply): Promise<void> {
+  if (!raw.complete) {
+    raw.unpipe();
+    raw.resume();
+    const cut = setTimeout(() => raw.socket.destroy(), LINGER_MS);
+    cut.unref();
+    raw.once("end", () => clearTimeout(cut));
+    raw.socket.once("close", () => clearTimeout(cut));
+  }
+  await reply.code(413).type("text/plain; charset=utf-8").send("Payload Too Large");
 }
 
 /** The request body as a stream that fails once more than `limit` bytes have come (a body without a length). */
@@ -232,7 +244,7 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
     const length = Number(raw.headers["content-length"] ?? 0);
     const hasBody = raw.headers["transfer-encoding"] !== undefined || length > 0;
     if (length > limits.maxRequestBytes) {
-      await refuseBody(reply);
+      await refuseBody(raw, reply);
       return;
     }
     const body = hasBody ? withinLimit(raw, limits.maxRequestBytes) : null;
@@ -252,7 +264,7 @@ export async function startEdge(options: EdgeOptions): Promise<RunningEdge> {
       });
     } catch (error) {
       if (body?.overLimit() || (body !== null && !raw.complete && stoppedReading(error)))
-        await refuseBody(reply);
+        await refuseBody(raw, reply);
       else if (isTimeout(error)) {
         metrics?.upstreamFailed("timeout");
         await reply.code(504).type("text/plain; charset=utf-8").send("Gateway Timeout");

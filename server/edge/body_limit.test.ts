@@ -58,3 +58,28 @@ it.each([
   },
   60_000,
 );
+
+it("reads a refused body for a moment only: a client that keeps sending has the answer, then the connection is cut", async () => {
+  const started = Date.now();
+  const { status, cutAfter } = await new Promise<{ status?: number; cutAfter: number }>((resolve) => {
+    let status: number | undefined;
+    const request = httpRequest(system.appUrl + "/api/reclamatii/no-auth", {
+      method: "POST",
+      headers: { "content-type": "application/json", "content-length": String(1_000_000_000) },
+    });
+    request.on("response", (answer) => {
+      status = answer.statusCode;
+      answer.resume();
+    });
+    const cut = () => resolve({ status, cutAfter: Date.now() - started });
+    request.on("error", cut);
+    request.on("close", cut);
+    // Slowly, so the refusal's whole wait passes well before the declared length.
+    const piece = Buffer.alloc(16 * 1024, 0x61);
+    const timer = setInterval(() => request.write(piece), 10);
+    request.on("close", () => clearInterval(timer));
+  });
+  expect(status).toBe(413);
+  expect(cutAfter).toBeGreaterThanOrEqual(1500);
+  expect(cutAfter).toBeLessThan(15_000);
+});
