@@ -63,14 +63,14 @@ function mapStyle(tileTemplate: string, tilesShown: boolean): MapStyle {
     },
     layers: [
       { id: "background", type: "background", paint: { "background-color": MAP_BACKGROUND } },
-      // A tile is drawn whole as soon as it is here: a fade-in would leave it faint in its first
-      // frames and repaint the map 300 ms long while the other tiles load.
       {
         id: "base",
         type: "raster",
         source: "base",
         // Hidden, the layer asks for no tile.
         layout: { visibility: tilesShown ? "visible" : "none" },
+        // A tile is drawn whole as soon as it is here: a fade-in would leave it faint in its first
+        // frames and repaint the map 300 ms long while the other tiles load.
         paint: { "raster-fade-duration": 0 },
       },
     ],
