@@ -157,6 +157,61 @@ test("a kept-open file stays held past the idle time, and another tab still gets
   expect(errors).toEqual([]);
 });
 
+test("a start while the files are still held, as by the worker of a page just reloaded, waits for them", async ({
+  context,
+}) => {
+  const page = await context.newPage();
+  const errors = await openStore(page);
+  await write(page, { token: "held", refreshToken: "r-held" });
+  // Let go of by this page's worker once idle.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () =>
+          (await navigator.locks.query()).held?.some((lock) => lock.name === "tarnivo.db"),
+        ),
+      { timeout: 5000 },
+    )
+    .toBe(false);
+
+  // Another tab of the origin, without the app, holds every file for a moment outside the app's lock.
+  const holder = await context.newPage();
+  const blank = new URL("/blank", fixtureUrl()).href;
+  await holder.route(blank, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html>" }));
+  await holder.goto(blank);
+  const heldFiles = await holder.evaluate(() => {
+    const source = `onmessage = async (event) => {
+      const held = [];
+      const walk = async (dir) => {
+        for await (const entry of dir.values()) {
+          if (entry.kind === "directory") await walk(entry);
+          else held.push(await entry.createSyncAccessHandle());
+        }
+      };
+      try {
+        await walk(await navigator.storage.getDirectory());
+      } catch (error) {
+        postMessage(String(error));
+        return;
+      }
+      postMessage(held.length);
+      setTimeout(() => held.forEach((handle) => handle.close()), event.data);
+    };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
+    return new Promise<number | string>((resolve) => {
+      worker.onmessage = (event: MessageEvent<number | string>) => resolve(event.data);
+      worker.postMessage(1500);
+    });
+  });
+  expect(typeof heldFiles === "number" && heldFiles > 0, String(heldFiles)).toBe(true);
+
+  await page.reload();
+  await expect(page.getByTestId("database-state")).toHaveText("ready");
+  expect(await read(page)).toEqual({ token: "held", refreshToken: "r-held" });
+  // The library logs each try that met a held file; nothing else may have gone wrong.
+  expect(errors.filter((error) => !error.includes("NoModificationAllowedError"))).toEqual([]);
+});
+
 test("signing out leaves nothing of the session or the saved cards readable in the file", async ({
   page,
 }) => {

@@ -2,18 +2,26 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page, Route } from "@playwright/test";
 import { PNG } from "pngjs";
 import { countResources, resourceCounts } from "./support/resource_counters.ts";
+import { firstTileUrls } from "../src/views/map_view/first_tiles.ts";
 import { expect, test } from "./support/system.ts";
 
 // The demo stop "Morvena Centru" (id 5), which the fixture opens the map for, and the fixed point.
 const CENTRU = { latitude: 45.6579, longitude: 25.6012 };
 const BUSES_OF_CENTRU = /\/api\/statii\/status\/45\.6579\/25\.6012\/5$/;
 
-/** The harness page standing in for the station panel, with the real app and the real map page. */
-async function openPanel(page: Page, position = CENTRU): Promise<void> {
+/** The map the panel makes, hidden, once the app is idle. */
+const warmMap = (page: Page) => page.locator('[aria-hidden="true"] canvas.maplibregl-canvas');
+
+/**
+ * The harness page standing in for the station panel, with the real app and the real map page;
+ * unless told otherwise, once the panel has made the map the page will show.
+ */
+async function openPanel(page: Page, position = CENTRU, { warm = true } = {}): Promise<void> {
   await page.goto(
     `${process.env.TARNIVO_HARNESS_URL}/?fixture=map_view&lat=${position.latitude}&lng=${position.longitude}`,
   );
   await expect(page.getByRole("button", { name: "Vezi pe harta" })).toBeEnabled();
+  if (warm) await expect(warmMap(page)).toBeAttached();
 }
 
 async function openMap(page: Page): Promise<Locator> {
@@ -66,7 +74,7 @@ const json = (body: unknown) => ({
 });
 
 test.describe("live bus map", () => {
-  test("draws the stand-in's tiles around the passenger, and no marker before the first answer", async ({
+  test("made while the panel waits, asks for no tile until opened, then draws the stand-in's tiles around the passenger and no marker before the first answer", async ({
     page,
   }) => {
     let release: () => void = () => {};
@@ -76,19 +84,53 @@ test.describe("live bus map", () => {
       await route.fulfill(json([]));
     });
     const tiles: string[] = [];
-    page.on("response", (r) => {
-      if (new URL(r.url()).pathname.startsWith("/tiles/")) tiles.push(new URL(r.url()).pathname);
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname.startsWith("/tiles/")) tiles.push(r.url());
     });
     await openPanel(page);
+    // Hidden, the map is out of reach of a finger, a key and a screen reader.
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("button", { name: "Vezi pe harta" })).toBeFocused();
+    await page.waitForTimeout(500);
+    expect(tiles).toEqual([]);
+
     const map = await openMap(page);
     await expect.poll(() => shareNotGrey(map), { timeout: 20_000 }).toBeGreaterThan(0.9);
-    // Zoom 12 at the start, on the tile holding the passenger.
-    expect(tiles).toContain("/tiles/12/2339/1462.png");
+    // Zoom 12 at the start, on the tile holding the passenger: the first screen's tiles asked for
+    // once each, by the page before the map, and none the map did not show.
+    const box = (await map.boundingBox())!;
+    const firstScreen = firstTileUrls(
+      `${new URL(page.url()).origin}/tiles/{z}/{x}/{y}.png`,
+      CENTRU,
+      12,
+      box.width,
+      box.height,
+    );
+    expect(firstScreen).toContain(`${new URL(page.url()).origin}/tiles/12/2339/1462.png`);
+    expect(tiles.filter((t) => t.includes("/tiles/12/")).sort()).toEqual([...firstScreen].sort());
     await expect(markers(page)).toHaveCount(0);
 
     release();
     await expect(passengerMarker(page)).toBeVisible();
     await expect(markers(page)).toHaveCount(1);
+  });
+
+  test("opened before the app was idle, makes its map on the spot and draws tiles, buses and attribution", async ({
+    page,
+  }) => {
+    // An app that is never idle makes no map beforehand.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    answerBuses(page, (route) => route.fulfill(json([busAt("3", 45.665, 25.61)])));
+    await openPanel(page, CENTRU, { warm: false });
+    const map = await openMap(page);
+    await expect.poll(() => shareNotGrey(map), { timeout: 20_000 }).toBeGreaterThan(0.9);
+    await expect(passengerMarker(page)).toBeVisible();
+    await expect(busMarkers(page)).toHaveCount(1);
+    await expect(page.getByRole("button", { name: "\u00a9 OpenStreetMap contributors" })).toBeVisible();
+    await expect(warmMap(page)).toHaveCount(0);
   });
 
   test("zoomed in to the deepest level, scales the tiles of level 16 up rather than asking deeper", async ({
@@ -274,7 +316,7 @@ test.describe("live bus map", () => {
         return args[0] === "webgl2" ? null : getContext.apply(this, args);
       } as typeof getContext;
     });
-    await openPanel(page);
+    await openPanel(page, CENTRU, { warm: false });
     await page.getByRole("button", { name: "Vezi pe harta" }).click();
     await expect(page.getByRole("alert")).toHaveText("Harta nu poate fi afisata pe acest dispozitiv");
     await expect(page.getByRole("banner")).toBeVisible();

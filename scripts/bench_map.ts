@@ -49,18 +49,15 @@ async function mapRun(browser: Browser, appUrl: string): Promise<MapRun | undefi
   });
   try {
     const page = await context.newPage();
-    await signIn(page, appUrl);
-    const button = page.getByRole("button", { name: "Vezi pe harta" });
-    await button.waitFor({ timeout: 30_000 }).catch(() => undefined);
-    if (!(await button.isEnabled().catch(() => false))) return undefined;
-    // The home page is settled (what it warms while idle fetched); from here on, what comes is the
-    // map's. A fresh profile: nothing is cached from before this visit.
-    await page.waitForLoadState("networkidle");
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     // What crossed the wire after the tap, as sent (a file the browser already had counts nothing).
     const loaded: Array<Promise<{ kind: string; bytes: number }>> = [];
+    let tapped = false;
+    let pending = 0;
+    page.on("request", () => pending++);
+    page.on("requestfailed", () => pending--);
     page.on("requestfinished", (request) => {
+      pending--;
+      if (!tapped) return;
       const kind = extname(new URL(request.url()).pathname);
       loaded.push(
         request.sizes().then(
@@ -69,15 +66,53 @@ async function mapRun(browser: Browser, appUrl: string): Promise<MapRun | undefi
         ),
       );
     });
+    // Until nothing has been pending for half a second (the page's own load state was reached on
+    // the welcome screen, before signing in).
+    const quiet = async () => {
+      for (let still = 0; still < 5; still = pending > 0 ? 0 : still + 1) await page.waitForTimeout(100);
+    };
+    // An idle callback asked for runs after those the page asked for before it.
+    const idle = () =>
+      page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 10_000 })));
+    await signIn(page, appUrl);
+    const button = page.getByRole("button", { name: "Vezi pe harta" });
+    await button.waitFor({ timeout: 30_000 }).catch(() => undefined);
+    if (!(await button.isEnabled().catch(() => false))) return undefined;
+    // The home page is settled, what it warms while idle fetched and done: the first idle moment
+    // starts the warming, the second runs what the warming left for the next one. From here on,
+    // what comes is the map's. A fresh profile: nothing is cached from before this visit.
+    await quiet();
+    await idle();
+    await quiet();
+    await idle();
+    await button.scrollIntoViewIfNeeded();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    // The tap goes straight to the button's place, and the page itself notes the mark: neither the
+    // driver's checks before a click nor a script of its own polling in the page are in the time.
+    await page.evaluate((mark) => {
+      const drawn = new Promise<number>((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName(mark)[0];
+          if (!entry) return;
+          observer.disconnect();
+          resolve(entry.startTime);
+        }).observe({ type: "mark", buffered: true }),
+      );
+      const late = new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error("no tiles drawn within a minute")), 60_000),
+      );
+      (window as unknown as { firstTiles?: Promise<number> }).firstTiles = Promise.race([drawn, late]);
+    }, FIRST_TILES_MARK);
+    const box = (await button.boundingBox())!;
     const opened = await page.evaluate(() => performance.now());
-    await button.click();
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_TILES_MARK, {
-      timeout: 60_000,
-    });
+    tapped = true;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const drawn = await page.evaluate(
-      (mark) => performance.getEntriesByName(mark)[0]!.startTime,
-      FIRST_TILES_MARK,
+      () => (window as unknown as { firstTiles: Promise<number> }).firstTiles,
     );
+    // The rest of the first screen's tiles too.
+    await quiet();
     const files = await Promise.all(loaded);
     return {
       firstTilesMs: drawn - opened,

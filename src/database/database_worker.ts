@@ -91,7 +91,7 @@ function take(): Promise<Holding | undefined> {
         let util: SAHPoolUtil;
         let db: Database;
         try {
-          util = await acquirePool();
+          util = await acquirePoolOnceFree();
           db = prepareConnection(new util.OpfsSAHPoolDb(FILE_NAME));
         } catch (error) {
           await releasePool();
@@ -134,11 +134,43 @@ async function othersWaiting(): Promise<boolean> {
 async function acquirePool(): Promise<SAHPoolUtil> {
   if (pool === undefined) {
     const module = await sqlite3;
-    // Without preserveOnInitFailure a failed start would delete the pool's directory, and the session with it.
-    pool = module.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-    return pool;
+    const installing = module.installOpfsSAHPoolVfs({
+      // Without it a failed start would delete the pool's directory, and the session with it.
+      preserveOnInitFailure: true,
+      // Left out of the library's types: without it a failed start is kept and answered for good.
+      ...{ forceReinitIfPreviouslyFailed: true },
+    });
+    pool = installing;
+    // A failed start is made afresh next time, not answered with its failure for good.
+    installing.catch(() => {
+      if (pool === installing) pool = undefined;
+    });
+    return installing;
   }
   return (await pool).unpauseVfs();
+}
+
+// Long enough for a page's worker that was just ended (a reload) to let go of the pool's files.
+const HANDLES_FREED_WITHIN_MS = 5000;
+const HANDLES_RETRY_MS = 200;
+
+/**
+ * Acquires the pool, waiting while its files are still held. The lock is ours, so a holder can
+ * only be a worker of this app that was ended (the page reloaded or closed): the browser frees
+ * the lock at once but its files a moment later, under load up to seconds later.
+ */
+async function acquirePoolOnceFree(): Promise<SAHPoolUtil> {
+  const giveUpAt = Date.now() + HANDLES_FREED_WITHIN_MS;
+  for (;;) {
+    try {
+      return await acquirePool();
+    } catch (error) {
+      const held = error instanceof Error && error.name === "NoModificationAllowedError";
+      if (!held || Date.now() > giveUpAt) throw error;
+      await releasePool();
+      await new Promise((resolve) => setTimeout(resolve, HANDLES_RETRY_MS));
+    }
+  }
 }
 
 async function releasePool(): Promise<void> {

@@ -15,7 +15,8 @@ export const pageRegistry: PageRegistry = {
   InfoPublice: lazyPage(() => import("./info_publice/info_publice.tsx").then((m) => m.InfoPublice)),
   InfoTrasee: lazyPage(() => import("./info_trasee/info_trasee.tsx").then((m) => m.InfoTrasee)),
   Inregistrare: lazyPage(() => import("./inregistrare/inregistrare.tsx").then((m) => m.Inregistrare)),
-  MapView: lazyPage(() => import("./map_view/map_view.tsx").then((m) => m.MapView)),
+  // Its code once here, the map is made hidden at the next idle moment, ready when the page opens.
+  MapView: lazyPage(() => import("./map_view/map_view.tsx").then((m) => { m.warmMapView(); return m.MapView; })),
   Reclamatii: lazyPage(() => import("./reclamatii/reclamatii.tsx").then((m) => m.Reclamatii)),
   RecuperareParola: lazyPage(() => import("./recuperare_parola/recuperare_parola.tsx").then((m) => m.RecuperareParola)),
 };

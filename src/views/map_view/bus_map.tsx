@@ -15,6 +15,8 @@ import type { GpsData } from "../../model/coordonate_autobus.ts";
 import { launchUrl } from "../../platform/url_launcher.ts";
 import { logError } from "../../service/log.ts";
 import { FIRST_TILES_MARK } from "./first_tiles_mark.ts";
+import { firstTileUrls } from "./first_tiles.ts";
+import { takeMap, warmMapWhenIdle } from "./warm_map.ts";
 
 // The worker is an asset of this page's chunk, so the map's code reaches no other page. It is
 // fetched when the chunk loads (the home page warms it while idle), so opening the map waits for
@@ -53,7 +55,7 @@ export interface BusMapProps {
 /** A style given as an object rather than by its address. */
 type MapStyle = Exclude<MapOptions["style"], string | undefined>;
 
-function mapStyle(tileTemplate: string): MapStyle {
+function mapStyle(tileTemplate: string, tilesShown: boolean): MapStyle {
   return {
     version: 8,
     sources: {
@@ -61,9 +63,36 @@ function mapStyle(tileTemplate: string): MapStyle {
     },
     layers: [
       { id: "background", type: "background", paint: { "background-color": MAP_BACKGROUND } },
-      { id: "base", type: "raster", source: "base" },
+      {
+        id: "base",
+        type: "raster",
+        source: "base",
+        // Hidden, the layer asks for no tile.
+        layout: { visibility: tilesShown ? "visible" : "none" },
+        // A tile is drawn whole as soon as it is here: a fade-in would leave it faint in its first
+        // frames and repaint the map 300 ms long while the other tiles load.
+        paint: { "raster-fade-duration": 0 },
+      },
     ],
   };
+}
+
+/**
+ * Asks for the first screen's tiles as the map will, before the map is even made: the map asks only
+ * once its first frame is drawn, and then finds them arriving or here. Returns the images, which
+ * must be held until the map has its own.
+ */
+function preloadFirstTiles(template: string, center: GpsData, container: HTMLElement): HTMLImageElement[] {
+  return firstTileUrls(template, center, START_ZOOM, container.clientWidth, container.clientHeight).map(
+    (url) => {
+      const image = new Image();
+      // As the map asks, so that the browser hands it these very loads.
+      if (new URL(url, location.href).origin !== location.origin) image.crossOrigin = "anonymous";
+      image.fetchPriority = "high";
+      image.src = url;
+      return image;
+    },
+  );
 }
 
 /** The attribution in the bottom-right corner; a tap opens the copyright page outside the app. */
@@ -91,6 +120,48 @@ class CopyrightControl implements IControl {
   }
 }
 
+/** The styles loaded, whose layers can be changed. */
+const styled = new WeakSet<MapLibreMap>();
+
+function makeMap(parent: HTMLElement, template: string, tilesShown: boolean): MapLibreMap {
+  const container = document.createElement("div");
+  container.style.position = "absolute";
+  container.style.inset = "0";
+  parent.append(container);
+  const map = new MapLibreMap({
+    container,
+    style: mapStyle(template, tilesShown),
+    // The style is this file's own; checking it against the style specification costs the first frame.
+    validateStyle: false,
+    // Tiles are fetched as images, decoded by the browser as they arrive; they keep for a day,
+    // longer than a map is open, so their expiry need not be read.
+    refreshExpiredTiles: false,
+    zoom: toMapLibreZoom(START_ZOOM),
+    bearing: 0,
+    minZoom: toMapLibreZoom(MIN_ZOOM),
+    maxZoom: toMapLibreZoom(MAX_ZOOM),
+    maxPitch: 0,
+    pitchWithRotate: false,
+    touchPitch: false,
+    attributionControl: false,
+    // The canvas's accessible name, in the app's language.
+    locale: { "Map.Title": "Harta" },
+  });
+  map.once("style.load", () => styled.add(map));
+  return map;
+}
+
+function showTiles(map: MapLibreMap): void {
+  const show = () => map.setLayoutProperty("base", "visibility", "visible");
+  if (styled.has(map)) show();
+  else map.once("style.load", show);
+}
+
+/** Makes the map page's map while the app is idle, so that opening the page shows it at once. */
+export function warmBusMap(tileTemplate: string): void {
+  warmMapWhenIdle((parent) => makeMap(parent, tileTemplate, false));
+}
+
 /**
  * A street map of raster tiles in Web Mercator: zoom 7 to 18, every gesture on (drag with fling,
  * pinch, double tap, two-finger rotation), no tilt. Markers are 80 x 80 boxes centred on their
@@ -104,26 +175,22 @@ export function BusMap({ center, tileTemplate, copyrightUrl, markers }: BusMapPr
 
   useEffect(() => {
     const { center: start, tileTemplate: template, copyrightUrl: copyright } = initial.current;
-    const created = new MapLibreMap({
-      container: container.current!,
-      style: mapStyle(template),
+    const firstTiles = preloadFirstTiles(template, start, container.current!);
+    const { map: created, warm } = takeMap(container.current!, (parent) => makeMap(parent, template, true));
+    created.jumpTo({
       center: [start.longitude, start.latitude],
       zoom: toMapLibreZoom(START_ZOOM),
       bearing: 0,
-      minZoom: toMapLibreZoom(MIN_ZOOM),
-      maxZoom: toMapLibreZoom(MAX_ZOOM),
-      maxPitch: 0,
-      pitchWithRotate: false,
-      touchPitch: false,
-      attributionControl: false,
-      // The canvas's accessible name, in the app's language.
-      locale: { "Map.Title": "Harta" },
     });
+    if (warm) showTiles(created);
     created.addControl(new CopyrightControl(copyright), "bottom-right");
     const onTile = (event: MapSourceDataEvent) => {
       if (event.sourceId !== "base" || !event.tile) return;
       created.off("sourcedata", onTile);
-      created.once("render", () => performance.mark(FIRST_TILES_MARK));
+      created.once("render", () => {
+        performance.mark(FIRST_TILES_MARK);
+        firstTiles.length = 0;
+      });
     };
     created.on("sourcedata", onTile);
     // A tile server that is down would otherwise log every tile; once is enough, the grey says the rest.

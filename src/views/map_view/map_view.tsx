@@ -10,7 +10,7 @@ import { ConfirmationDialog } from "../../dialogs/confirmation_dialog.tsx";
 import type { DialogHandle } from "../../dialogs/dialog_utils.tsx";
 import type { CoordonateAutobus } from "../../model/coordonate_autobus.ts";
 import { logError } from "../../service/log.ts";
-import { BusMap } from "./bus_map.tsx";
+import { BusMap, warmBusMap } from "./bus_map.tsx";
 import { openBusSheet } from "./bus_sheet.tsx";
 import { mapCenterFor } from "./map_center.ts";
 import { getMarkers } from "./map_markers.tsx";
@@ -23,6 +23,11 @@ declare module "../../app/page_registry.tsx" {
   interface PageProps {
     MapView: { position: LatLng; stationId: number };
   }
+}
+
+/** Makes the page's map, hidden, at the next idle moment: opening the page then shows it at once. */
+export function warmMapView(): void {
+  warmBusMap(settings().mapTileTemplate);
 }
 
 /**
