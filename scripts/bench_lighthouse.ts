@@ -14,6 +14,8 @@ interface LighthouseRun {
   scores: Record<(typeof CATEGORIES)[number], number>;
   layoutShift: number;
   largestPaintMs: number;
+  /** Why a score is missing: the run's own error, or the audits that failed to run. */
+  failures: string[];
 }
 
 async function lighthouseRun(url: string): Promise<LighthouseRun> {
@@ -30,8 +32,15 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
       onlyCategories: [...CATEGORIES],
     });
     if (!result) throw new Error("Lighthouse returned nothing");
-    const { categories, audits } = result.lhr;
+    const { categories, audits, runtimeError } = result.lhr;
+    const failures = [
+      ...(runtimeError ? [`${runtimeError.code}: ${runtimeError.message}`] : []),
+      ...Object.values(audits)
+        .filter((audit) => audit.scoreDisplayMode === "error")
+        .map((audit) => `${audit.id}: ${audit.errorMessage ?? "failed"}`),
+    ];
     return {
+      failures,
       scores: Object.fromEntries(
         CATEGORIES.map((c) => [c, Math.round((categories[c]?.score ?? NaN) * 100)]),
       ) as LighthouseRun["scores"],
@@ -46,13 +55,18 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
 export async function lighthouseFigures({ appUrl }: BenchTarget): Promise<string[]> {
   const runs: LighthouseRun[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(appUrl));
-  const score = (c: (typeof CATEGORIES)[number]) => median(runs.map((r) => r.scores[c]));
+  // A run that failed has no score: the median is of the runs that gave one, and the failures show.
+  const known = (values: number[]) => values.filter((value) => !Number.isNaN(value));
+  const medianOf = (values: number[]) => (known(values).length === 0 ? NaN : median(known(values)));
+  const score = (c: (typeof CATEGORIES)[number]) => medianOf(runs.map((r) => r.scores[c]));
+  const failures = [...new Set(runs.flatMap((r) => r.failures))];
   const row = (figure: string, value: string, goal: string) =>
     `  ${figure.padEnd(60)} ${value.padEnd(26)} goal ${goal}`;
   return [
     `Lighthouse 12.2.3, mobile, welcome screen (median of ${RUNS}):`,
     row("performance", String(score("performance")), ">= 98"),
-    row("layout shift (the worst run)", Math.max(...runs.map((r) => r.layoutShift)).toFixed(3), "0"),
-    `  accessibility ${score("accessibility")}, best practices ${score("best-practices")}, SEO ${score("seo")}; largest paint ${Math.round(median(runs.map((r) => r.largestPaintMs)))} ms (simulated)`,
+    row("layout shift (the worst run)", Math.max(...known(runs.map((r) => r.layoutShift))).toFixed(3), "0"),
+    `  accessibility ${score("accessibility")}, best practices ${score("best-practices")}, SEO ${score("seo")}; largest paint ${Math.round(medianOf(runs.map((r) => r.largestPaintMs)))} ms (simulated)`,
+    ...failures.map((failure) => `  a run failed: ${failure}`),
   ];
 }
