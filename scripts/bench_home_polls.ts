@@ -4,6 +4,7 @@
  * else) and its main thread's busy time.
  */
 import type { Browser, CDPSession } from "playwright-core";
+import { settling } from "./bench_support.ts";
 
 const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
 // The demo stop "Morvena Centru".
@@ -31,13 +32,15 @@ export async function benchHomePolls(browser: Browser, appUrl: string): Promise<
   });
   try {
     const page = await context.newPage();
+    const { settled } = settling(page);
     await page.goto(appUrl);
     await page.getByRole("button", { name: "Autentificare" }).click();
     await page.getByLabel("Adresa Email").fill(DEMO.email);
     await page.getByLabel("Parola").fill(DEMO.password);
     await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
     await page.getByRole("region", { name: "Statia cea mai apropiata" }).getByRole("heading").waitFor();
-    await page.waitForLoadState("networkidle");
+    // Waiting, not starting: the minute begins once what the page does after its load is done.
+    await settled();
 
     const counts = new Map<string, number>();
     page.on("request", (request) => {

@@ -6,6 +6,7 @@
 import { extname } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { FIRST_TILES_MARK } from "../src/views/map_view/first_tiles_mark.ts";
+import { settling } from "./bench_support.ts";
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -52,11 +53,8 @@ async function mapRun(browser: Browser, appUrl: string): Promise<MapRun | undefi
     // What crossed the wire after the tap, as sent (a file the browser already had counts nothing).
     const loaded: Array<Promise<{ kind: string; bytes: number }>> = [];
     let tapped = false;
-    let pending = 0;
-    page.on("request", () => pending++);
-    page.on("requestfailed", () => pending--);
+    const { quiet, settled } = settling(page);
     page.on("requestfinished", (request) => {
-      pending--;
       if (!tapped) return;
       const kind = extname(new URL(request.url()).pathname);
       loaded.push(
@@ -66,25 +64,13 @@ async function mapRun(browser: Browser, appUrl: string): Promise<MapRun | undefi
         ),
       );
     });
-    // Until nothing has been pending for half a second (the page's own load state was reached on
-    // the welcome screen, before signing in).
-    const quiet = async () => {
-      for (let still = 0; still < 5; still = pending > 0 ? 0 : still + 1) await page.waitForTimeout(100);
-    };
-    // An idle callback asked for runs after those the page asked for before it.
-    const idle = () =>
-      page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 10_000 })));
     await signIn(page, appUrl);
     const button = page.getByRole("button", { name: "Vezi pe harta" });
     await button.waitFor({ timeout: 30_000 }).catch(() => undefined);
     if (!(await button.isEnabled().catch(() => false))) return undefined;
-    // The home page is settled, what it warms while idle fetched and done: the first idle moment
-    // starts the warming, the second runs what the warming left for the next one. From here on,
-    // what comes is the map's. A fresh profile: nothing is cached from before this visit.
-    await quiet();
-    await idle();
-    await quiet();
-    await idle();
+    // The home page is settled: from here on, what comes is the map's. A fresh profile: nothing is
+    // cached from before this visit.
+    await settled();
     await button.scrollIntoViewIfNeeded();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });

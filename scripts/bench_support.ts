@@ -180,3 +180,33 @@ export async function signedInContext(browser: Browser, appUrl: string): Promise
   await page.close();
   return context;
 }
+
+/**
+ * Waits on a page for the work it does once it has settled. Created before the page loads, so it
+ * counts every request.
+ */
+export function settling(page: Page): { quiet(): Promise<void>; settled(): Promise<void> } {
+  let pending = 0;
+  page.on("request", () => pending++);
+  page.on("requestfailed", () => pending--);
+  page.on("requestfinished", () => pending--);
+  // Until nothing has been pending for half a second (the page's own load state may have been
+  // reached on an earlier screen, the welcome screen before signing in).
+  const quiet = async () => {
+    for (let still = 0; still < 5; still = pending > 0 ? 0 : still + 1) await page.waitForTimeout(100);
+  };
+  // An idle callback asked for runs after those the page asked for before it.
+  const idle = () =>
+    page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 10_000 })));
+  return {
+    quiet,
+    // What the page warms while idle fetched and done: the first idle moment starts the warming,
+    // the second runs what the warming left for the next one.
+    async settled() {
+      await quiet();
+      await idle();
+      await quiet();
+      await idle();
+    },
+  };
+}
