@@ -131,7 +131,7 @@ function makeMap(parent: HTMLElement, template: string, tilesShown: boolean): Ma
   const map = new MapLibreMap({
     container,
     style: mapStyle(template, tilesShown),
-    // The style is this file's own; checking it against the style specification costs the first frame.
+    // The style is this file's own; checking it against MapLibre's style rules costs the first frame.
     validateStyle: false,
     // Tiles are fetched as images, decoded by the browser as they arrive; they keep for a day,
     // longer than a map is open, so their expiry need not be read.
