@@ -1,14 +1,7 @@
 import type { Page, Route } from "@playwright/test";
 import { cardsOnDevice, deviceWritesDone, watchDeviceDatabase } from "./support/device_writes.ts";
+import { signIn } from "./support/purchase_flow.ts";
 import { expect, test } from "./support/system.ts";
-
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole("button", { name: "Autentificare" }).click();
-  await page.getByLabel("Adresa Email").fill("demo@tarnivo.ro");
-  await page.getByLabel("Parola").fill("Tarnivo#2026");
-  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
-}
 
 const traveller = (page: Page) => page.getByRole("combobox", { name: "Calator" });
 const cards = (page: Page) => page.getByRole("region", { name: "Carduri" });
