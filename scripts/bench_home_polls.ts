@@ -4,11 +4,9 @@
  * else) and its main thread's busy time.
  */
 import type { Browser, CDPSession } from "playwright-core";
-import { settling } from "./bench_support.ts";
+import { AT_STATION, settling } from "./bench_support.ts";
 
 const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
-// The demo stop "Morvena Centru".
-const STATION = { latitude: 45.6579, longitude: 25.6012 };
 const MINUTE_MS = 60_000;
 const DEPARTURES = /^\/api\/statii\/status\/[^/]+\/[^/]+$/;
 
@@ -28,7 +26,7 @@ export async function benchHomePolls(browser: Browser, appUrl: string): Promise<
     locale: "ro-RO",
     timezoneId: "Europe/Bucharest",
     permissions: ["geolocation"],
-    geolocation: STATION,
+    geolocation: AT_STATION,
   });
   try {
     const page = await context.newPage();

@@ -6,21 +6,10 @@
 import { extname } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { FIRST_TILES_MARK } from "../src/views/map_view/first_tiles_mark.ts";
-import { settling } from "./bench_support.ts";
+import { AT_STATION, CPU_SLOWDOWN, VIEWPORT, kb, median, settling } from "./bench_support.ts";
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 412, height: 915 };
 const DEMO = { email: "demo@tarnivo.ro", password: "Tarnivo#2026" };
-// The demo station "Morvena Centru".
-const AT_STATION = { latitude: 45.6579, longitude: 25.6012 };
-
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
