@@ -7,6 +7,7 @@ import {
   choose,
   decide,
   DEMO_ACCOUNT_ID,
+  paymentFrameStandsStill,
   providerPage,
   recordConsole,
   recordPaymentStarts,
@@ -394,6 +395,7 @@ test.describe("the return from the provider", () => {
     await chooseRoute(page, ROUTE_1);
     await buy(page);
     // The frame is sent on to another host, which it never loads: no answer to wait for here.
+    await paymentFrameStandsStill(page);
     await providerPage(page).getByRole("button", { name: "Plateste" }).click();
     await redirected;
     // Give a wrongly taken return the time to show its outcome.

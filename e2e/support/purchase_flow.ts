@@ -28,13 +28,37 @@ export const cardCount = (page: Page, n: number) =>
   ).toBeAttached();
 
 /** The provider's page inside the payment dialog. */
-export const providerPage = (page: Page): FrameLocator => page.frameLocator('iframe[title="Pagina web"]');
+const PROVIDER_FRAME = 'iframe[title="Pagina web"]';
+export const providerPage = (page: Page): FrameLocator => page.frameLocator(PROVIDER_FRAME);
+
+/**
+ * Waits until nothing moves the provider's frame any more. The click's own stability check looks at
+ * the button inside the frame, which stands still while the whole frame slides in, so a tap during
+ * the slide could press on the button and release beside it: no click, only the focus moved.
+ */
+export async function paymentFrameStandsStill(page: Page): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const frame = document.querySelector(selector);
+    return (
+      frame !== null &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== "running" ||
+            !(animation.effect instanceof KeyframeEffect) ||
+            !animation.effect.target?.contains(frame),
+        )
+    );
+  }, PROVIDER_FRAME);
+}
 
 /**
  * Decides on the provider's page: "Plateste" or "Refuza". Completes once the provider has sent the
  * frame on to the return address, so a payment that then stays open is the app's fault, not the tap's.
  */
 export async function decide(page: Page, button: "Plateste" | "Refuza"): Promise<void> {
+  await paymentFrameStandsStill(page);
   const answered = page.waitForResponse(
     (r) => r.request().method() === "POST" && new URL(r.url()).pathname === "/plata",
   );
