@@ -212,6 +212,28 @@ test("a start while the files are still held, as by the worker of a page just re
   expect(errors.filter((error) => !error.includes("NoModificationAllowedError"))).toEqual([]);
 });
 
+test("a pool left with too few files by a first start cut short still opens and keeps the session", async ({
+  page,
+}) => {
+  // What a reload during the very first start leaves: the pool's folder with one empty file of the six.
+  const blank = new URL("/blank", fixtureUrl()).href;
+  await page.route(blank, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html>" }));
+  await page.goto(blank);
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle(".opfs-sahpool", { create: true });
+    const files = await pool.getDirectoryHandle(".opaque", { create: true });
+    await files.getFileHandle("cutshort", { create: true });
+  });
+
+  const errors = await openStore(page);
+  await write(page, { token: "after", refreshToken: "r-after" });
+  await page.reload();
+  await expect(page.getByTestId("database-state")).toHaveText("ready");
+  expect(await read(page)).toEqual({ token: "after", refreshToken: "r-after" });
+  expect(errors).toEqual([]);
+});
+
 test("signing out leaves nothing of the session or the saved cards readable in the file", async ({
   page,
 }) => {

@@ -11,6 +11,8 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 
 const FILE_NAME = "/tarnivo.db";
+// The database, its journal and room for SQLite's temporary files, as the library's own default.
+const POOL_FILES = 6;
 // The pool's files can be open in one tab at a time. A tab opens them only while it holds this lock,
 // and asks the holder to hand them over on the channel of the same name.
 const POOL_LOCK = "tarnivo.db";
@@ -134,12 +136,19 @@ async function othersWaiting(): Promise<boolean> {
 async function acquirePool(): Promise<SAHPoolUtil> {
   if (pool === undefined) {
     const module = await sqlite3;
-    const installing = module.installOpfsSAHPoolVfs({
-      // Without it a failed start would delete the pool's directory, and the session with it.
-      preserveOnInitFailure: true,
-      // Left out of the library's types: without it a failed start is kept and answered for good.
-      ...{ forceReinitIfPreviouslyFailed: true },
-    });
+    const installing = module
+      .installOpfsSAHPoolVfs({
+        // Without it a failed start would delete the pool's directory, and the session with it.
+        preserveOnInitFailure: true,
+        // Left out of the library's types: without it a failed start is kept and answered for good.
+        ...{ forceReinitIfPreviouslyFailed: true },
+      })
+      .then(async (util) => {
+        // The library makes the pool's files only when it finds none, one at a time: a first start
+        // cut short (a reload) leaves too few for the file and its journal, and so for good.
+        await util.reserveMinimumCapacity(POOL_FILES);
+        return util;
+      });
     pool = installing;
     // A failed start is made afresh next time, not answered with its failure for good.
     installing.catch(() => {
