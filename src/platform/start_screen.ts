@@ -12,11 +12,21 @@ let focused: string | undefined;
 /** A mouse or pen button held down on one of the page's buttons. */
 let pressed: string | undefined;
 
-/** Shows the page's welcome card under its picture and logo, and keeps what is done to it. */
-export function showStartWelcome(): void {
+/**
+ * Paints the page's screen as the app's first page will be: its picture, and without a stored
+ * session the welcome card under it, whose taps are kept for the app's own screen.
+ */
+export function showStartScreen(welcome: boolean): void {
   const screen = document.querySelector<HTMLElement>(".start-screen");
-  const card = screen?.querySelector<HTMLElement>(".start-card");
-  if (!screen || !card) return;
+  if (!screen) return;
+  if (welcome) showStartWelcome(screen);
+  screen.classList.add("start-chosen");
+}
+
+/** Shows the page's welcome card under its picture and logo, and keeps what is done to it. */
+function showStartWelcome(screen: HTMLElement): void {
+  const card = screen.querySelector<HTMLElement>(".start-card");
+  if (!card) return;
   card.hidden = false;
   screen.removeAttribute("aria-hidden");
   // The app's first draw takes the page's screen away; once its mounting has run to its end, what

@@ -147,9 +147,10 @@ export function HomePage(): ReactNode {
         )),
     [context, freshCards],
   );
+  // The traveller of the cards on screen, whose card was renewed.
   const reloadCards = useCallback(
-    () => onCalatorChanged(selectedCalator),
-    [onCalatorChanged, selectedCalator],
+    () => onCalatorChanged(cardsLoadedFor),
+    [onCalatorChanged, cardsLoadedFor],
   );
   const onFinesSettled = useCallback(() => setFinesSettled(true), []);
 
@@ -228,9 +229,10 @@ export function HomePage(): ReactNode {
           />
         )}
         <AmenziNeachitate onSettled={onFinesSettled} />
+        {/* Under the traveller its cards are of: a new choice redraws the body only once they come. */}
         {selectedCalator && cardsLoadedFor && finesSettled && (
           <CalatorBody
-            calator={selectedCalator}
+            calator={cardsLoadedFor}
             carduri={carduri}
             onCardChanged={onCardChanged}
             cardToOpen={cardToOpen}
