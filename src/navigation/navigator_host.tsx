@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
+import { afterNextFrame } from "../platform/frames.ts";
 import { BackClosers, BackClosersContext } from "./back_closers.tsx";
 import { HistorySync } from "./history_sync.ts";
 import { NavigatorStack, type Navigator, type StackEntry } from "./navigator.ts";
@@ -39,7 +40,7 @@ const ENTRY_ATTRIBUTE = "data-navigation-entry";
 
 /**
  * Draws the stack: every entry stays mounted (its state kept), and all but the topmost are inert
- * and hidden from assistive technology; entries covered by an opaque page are not painted.
+ * (from the next frame) and hidden from assistive technology; entries covered by an opaque page are not painted.
  * `children` draw nothing of their own and may use the stack, such as a follower of the session.
  */
 export function NavigatorHost({ firstRoute, children }: { firstRoute: Route; children?: ReactNode }) {
@@ -125,12 +126,13 @@ const EntryView = memo(function EntryView({ entry, stack, isTop, covered, shaded
   );
   const content = useMemo(() => route.render(props), [route, props]);
   const onStack = useMemo(() => () => stack.isActive(id), [stack, id]);
+  const inert = useInertOnceCovered(!isTop);
   return (
     <EntryOnStackContext value={onStack}>
       <div
         {...{ [ENTRY_ATTRIBUTE]: id }}
         tabIndex={-1}
-        inert={!isTop}
+        inert={inert}
         aria-hidden={isTop ? undefined : true}
         style={{ position: "fixed", inset: 0, outline: "none", visibility: covered ? "hidden" : undefined }}
       >
@@ -139,6 +141,23 @@ const EntryView = memo(function EntryView({ entry, stack, isTop, covered, shaded
     </EntryOnStackContext>
   );
 });
+
+/**
+ * Inert from the frame after the entry was covered, at once no longer once uncovered. Made inert in
+ * the same frame, the whole page below is styled anew before the new entry's first frame can be
+ * drawn; meanwhile the entry above has the focus and its barrier or page takes every tap.
+ */
+function useInertOnceCovered(covered: boolean): boolean {
+  const [inert, setInert] = useState(covered);
+  useEffect(() => {
+    if (!covered) {
+      setInert(false);
+      return;
+    }
+    return afterNextFrame(() => setInert(true));
+  }, [covered]);
+  return covered && inert;
+}
 
 /**
  * A new topmost entry takes the focus; an entry uncovered again gets back the control that had it.

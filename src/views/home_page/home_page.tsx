@@ -72,10 +72,11 @@ export function HomePage(): ReactNode {
   const [freshCards, setFreshCards] = useState<Promise<CardCalator[]> | undefined>(undefined);
   // Only the latest choice's answer is drawn: with a saved copy on screen the choice stays open.
   const latestLoad = useRef(0);
-  // Deferred past the current draw: the traveller block asks for it while being drawn.
+  // Deferred past the current draw: the traveller block asks for it while being drawn. Not to a
+  // later task: after a tap the progress would wait for the frame drawn without it.
   const onCalatorChanged = useCallback(
     (calator: CalatorDto | undefined) => {
-      setTimeout(() => {
+      queueMicrotask(() => {
         const load = ++latestLoad.current;
         const isLatest = () => load === latestLoad.current;
         setSelectedCalator(calator);

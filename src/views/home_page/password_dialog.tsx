@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import KeyIcon from "@mui/icons-material/Key";
 import type { PageContext } from "../../app/page_context.ts";
+import { useAfterFirstFrame } from "../../commons/after_first_frame.ts";
 import { RoundedTextField } from "../../widgets/rounded_text_field.tsx";
 import { slideUpDialog, type DialogHandle } from "../../dialogs/dialog_utils.tsx";
 
@@ -17,6 +18,9 @@ interface PasswordPromptProps {
 function PasswordPrompt({ dialog, onPassword }: PasswordPromptProps) {
   const [password, setPassword] = useState("");
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  // The dialog starts to slide up with its title; its field, the costly part, comes a frame later,
+  // while the dialog is still sliding in from below.
+  const fieldShown = useAfterFirstFrame();
 
   const submit = () => {
     if (password.trim().length === 0) {
@@ -40,6 +44,28 @@ function PasswordPrompt({ dialog, onPassword }: PasswordPromptProps) {
     >
       <Typography variant="titleLarge">{HEADING}</Typography>
       <Typography variant="bodyMedium">Aceasta actiune necesita introducerea parolei</Typography>
+      {fieldShown && (
+        <PasswordFields
+          password={password}
+          setPassword={setPassword}
+          errorText={errorText}
+          onCancel={() => dialog.close()}
+        />
+      )}
+    </Box>
+  );
+}
+
+interface PasswordFieldsProps {
+  password: string;
+  setPassword: (password: string) => void;
+  errorText: string | undefined;
+  onCancel: () => void;
+}
+
+function PasswordFields({ password, setPassword, errorText, onCancel }: PasswordFieldsProps) {
+  return (
+    <>
       <RoundedTextField
         value={password}
         onChange={setPassword}
@@ -52,14 +78,14 @@ function PasswordPrompt({ dialog, onPassword }: PasswordPromptProps) {
         errorText={errorText}
       />
       <Box sx={{ display: "flex", gap: 1 }}>
-        <Button variant="text" sx={{ flex: 1 }} onClick={() => dialog.close()}>
+        <Button variant="text" sx={{ flex: 1 }} onClick={onCancel}>
           Anuleaza
         </Button>
         <Button type="submit" variant="text" sx={{ flex: 1 }}>
           Continua
         </Button>
       </Box>
-    </Box>
+    </>
   );
 }
 
