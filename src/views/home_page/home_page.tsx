@@ -149,10 +149,7 @@ export function HomePage(): ReactNode {
     [context, freshCards],
   );
   // The traveller of the cards on screen, whose card was renewed.
-  const reloadCards = useCallback(
-    () => onCalatorChanged(cardsLoadedFor),
-    [onCalatorChanged, cardsLoadedFor],
-  );
+  const reloadCards = useCallback(() => onCalatorChanged(cardsLoadedFor), [onCalatorChanged, cardsLoadedFor]);
   const onFinesSettled = useCallback(() => setFinesSettled(true), []);
 
   const onAccountClosed = () => {
