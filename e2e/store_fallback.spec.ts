@@ -1,6 +1,7 @@
 import { localStorageStoreKeys, withoutSyncAccessHandles } from "./support/no_sync_access_handles.ts";
 import { historyAtDepth } from "./support/history.ts";
 import { signIn } from "./support/purchase_flow.ts";
+import { appDrawnFirstScreen } from "./support/start_screen.ts";
 import { expect, test } from "./support/system.ts";
 
 const traveller = (page: import("@playwright/test").Page) => page.getByRole("combobox", { name: "Calator" });
@@ -29,7 +30,16 @@ test.describe("a browser without OPFS sync access handles", () => {
     await page.getByRole("button", { name: "Contul meu" }).click();
     await page.getByRole("button", { name: "Delogare" }).click();
     await expect(page.getByRole("heading", { name: "Autentificare" })).toBeVisible();
+    // The second tab follows: the welcome screen, told why; once that is read, the history is
+    // back at the first page.
+    const ended = second.getByRole("dialog", { name: "Sesiune expirata" });
+    await expect(ended).toBeVisible();
+    await expect(traveller(second)).toHaveCount(0);
+    await ended.getByRole("button", { name: "OK" }).click();
+    await historyAtDepth(second, 0);
     await second.reload();
+    // The app's own screen, not the page's: that one shows whenever the hint is gone.
+    await appDrawnFirstScreen(second);
     await expect(second.getByText("Bine ati venit!")).toBeVisible();
     expect(errors).toEqual([]);
   });

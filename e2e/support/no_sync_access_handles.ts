@@ -10,8 +10,15 @@ const WORKER_SCRIPT = /\/database_worker[.-][^/]*$/;
 /** Every page of `target` then runs its database worker without OPFS sync access handles. */
 export async function withoutSyncAccessHandles(target: Page | BrowserContext): Promise<void> {
   await target.route(WORKER_SCRIPT, async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: REMOVE_SYNC_ACCESS_HANDLES + (await response.text()) });
+    try {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: REMOVE_SYNC_ACCESS_HANDLES + (await response.text()) });
+    } catch (error) {
+      // The page that asked was closed meanwhile (the page-drawn welcome screen lets a test end
+      // before the worker is served): nobody is left to serve.
+      if (/has been (disposed|closed)/.test(String(error))) return;
+      throw error;
+    }
   });
 }
 
