@@ -42,6 +42,27 @@ test.describe("shared dialogs", () => {
     await expect(error.getByText("Serverul nu raspunde")).toBeVisible();
   });
 
+  test("a dialog on its way out lets a tap through to the one below at once", async ({ page }) => {
+    await openStack(page);
+    await button(page, "Dialog liber").click();
+    const free = page.getByRole("dialog", { name: "Dialog liber" });
+    await expect(free).toBeVisible();
+    await page.evaluate(() => {
+      (window as { progress?: DialogHandle }).progress = window.shellDialogs!.showLoading();
+    });
+    await expect(page.getByRole("dialog", { name: "Va rog asteptati" })).toBeVisible();
+    // Closed, then tapped before the next frame: the progress fading out must not take the tap.
+    const tapped = await page.evaluate(async () => {
+      (window as { progress?: DialogHandle }).progress?.close();
+      await new Promise((resolve) => setTimeout(resolve));
+      const entry = document.elementFromPoint(20, 20)?.closest("[data-navigation-entry]");
+      return entry?.querySelector('[role="dialog"]')?.getAttribute("aria-label");
+    });
+    expect(tapped).toBe("Dialog liber");
+    await tapBarrier(page);
+    await expect(free).toHaveCount(0);
+  });
+
   test("neither a barrier tap nor back closes a message or progress dialog", async ({ page }) => {
     await openStack(page);
     const cases = [

@@ -126,7 +126,8 @@ const EntryView = memo(function EntryView({ entry, stack, isTop, covered, shaded
   );
   const content = useMemo(() => route.render(props), [route, props]);
   const onStack = useMemo(() => () => stack.isActive(id), [stack, id]);
-  const inert = useInertOnceCovered(!isTop);
+  // One on its way out lets taps through to the entry below at once.
+  const inert = useInertOnceCovered(!isTop) || exiting;
   return (
     <EntryOnStackContext value={onStack}>
       <div

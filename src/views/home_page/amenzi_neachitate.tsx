@@ -11,7 +11,8 @@ import { usePageContext } from "../../app/page_context.ts";
 import { settings } from "../../app/settings.ts";
 import { takeStartLoad } from "../../app/start_loads.ts";
 import { useUser } from "../../app/session/session_provider.tsx";
-import { CenteredProgress, useFuture, usePendingLoad } from "../../commons/future_builder.tsx";
+import { CenteredProgress, useFuture } from "../../commons/future_builder.tsx";
+import { useSignedInLoad } from "../../commons/signed_in_load.ts";
 import { LoadFailed, retryStateOf } from "./load_failed.tsx";
 import { useRetry } from "./use_retry.ts";
 import { PaymentDialog } from "../../dialogs/payment_dialog.tsx";
@@ -32,7 +33,7 @@ export const AmenziNeachitate = memo(function AmenziNeachitate({
   const context = usePageContext();
   const api = context.clients.api;
   const user = useUser();
-  const [amenzi, reload] = usePendingLoad(() => takeStartLoad("amenzi") ?? api.getAmenzi());
+  const [amenzi, reload] = useSignedInLoad(() => takeStartLoad("amenzi") ?? api.getAmenzi());
   const titleId = useId();
 
   const pay = async (amenda: Amenda) => {

@@ -20,6 +20,7 @@ import { LoadFailed, retryStateOf } from "./load_failed.tsx";
 import { useRetry } from "./use_retry.ts";
 import { checkInternet } from "../../platform/connectivity.ts";
 import { useAfterFirstFrame } from "../../commons/after_first_frame.ts";
+import { useSignedInLoad } from "../../commons/signed_in_load.ts";
 import { BaseLayout } from "../../commons/base_layout.tsx";
 import { PageButton } from "../../commons/page_button.tsx";
 import { preloadWhenIdle } from "../../commons/lazy_page.tsx";
@@ -44,7 +45,7 @@ export function HomePage(): ReactNode {
   );
   // The no-connection view got through: the page is drawn from then on, whatever the first check said.
   const [reconnected, setReconnected] = useState(false);
-  const [calatori, forgetCalatori] = usePendingLoad(() => takeStartLoad("calatori") ?? api.getCalatori());
+  const [calatori, forgetCalatori] = useSignedInLoad(() => takeStartLoad("calatori") ?? api.getCalatori());
   const [infoPublice, forgetInfoPublice] = usePendingLoad(() => infoPubliceOrKept(context.database, api));
   const [selectedCalator, setSelectedCalator] = useState<CalatorDto | undefined>(undefined);
   const [carduri, setCarduri] = useState<CardCalator[]>([]);
