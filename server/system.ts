@@ -120,7 +120,9 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
   const close = () =>
     (closing ??= (async () => {
       for (const stop of [...stops].reverse()) await stop();
-      if (temporaryDataDir !== undefined) await rm(temporaryDataDir, { recursive: true, force: true });
+      // A file the stopped parts were still closing can appear while the folder is emptied.
+      if (temporaryDataDir !== undefined)
+        await rm(temporaryDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     })());
   try {
     const backend = await startBackend(settings, {
