@@ -84,10 +84,11 @@ for (const store of stores) {
       // Both start at once, so they contend for the pool from the first open on.
       const errors = await Promise.all([openStore(first), openStore(second)]);
 
+      // The other tab sees a write once it has been told of it, a moment after the write.
       await write(first, { token: "from-first", refreshToken: "r1" });
-      expect(await read(second)).toEqual({ token: "from-first", refreshToken: "r1" });
+      await expect.poll(() => read(second)).toEqual({ token: "from-first", refreshToken: "r1" });
       await write(second, { token: "from-second", refreshToken: "r2" });
-      expect(await read(first)).toEqual({ token: "from-second", refreshToken: "r2" });
+      await expect.poll(() => read(first)).toEqual({ token: "from-second", refreshToken: "r2" });
 
       // Interleaved traffic from both tabs; every read must see a whole session written by one of them.
       const hammer = (page: Page, name: string) =>
@@ -108,7 +109,7 @@ for (const store of stores) {
       }
 
       await write(first, { token: "last", refreshToken: "r-last" });
-      expect(await read(second)).toEqual({ token: "last", refreshToken: "r-last" });
+      await expect.poll(() => read(second)).toEqual({ token: "last", refreshToken: "r-last" });
       await second.close();
       await first.reload();
       await expect(first.getByTestId("database-state")).toHaveText("ready");

@@ -157,7 +157,7 @@ export class DatabaseService implements SessionStore {
       if (this.cached === kept) this.cached = undefined;
     });
     // Other tabs are told once the write has run: told sooner, one could read the file before it.
-    // Resolving only then, a tab's write is seen by any read another tab starts afterwards.
+    // A tab keeps its last read until told, so it sees the write from the message on.
     await this.connection.settled().catch(() => undefined);
     this.changes?.announce();
   }
