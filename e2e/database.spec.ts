@@ -22,6 +22,13 @@ async function openStore(page: Page): Promise<string[]> {
   return errors;
 }
 
+/** A page of the fixture's origin without the app: its storage, untouched by any worker of ours. */
+async function openBlankPage(page: Page): Promise<void> {
+  const blank = new URL("/blank", fixtureUrl()).href;
+  await page.route(blank, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html>" }));
+  await page.goto(blank);
+}
+
 const read = (page: Page): Promise<Session | undefined> => page.evaluate(() => window.db!.getAuthDetails());
 
 const write = (page: Page, session: Session): Promise<void> =>
@@ -177,9 +184,7 @@ test("a start while the files are still held, as by the worker of a page just re
 
   // Another tab of the origin, without the app, holds every file for a moment outside the app's lock.
   const holder = await context.newPage();
-  const blank = new URL("/blank", fixtureUrl()).href;
-  await holder.route(blank, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html>" }));
-  await holder.goto(blank);
+  await openBlankPage(holder);
   const heldFiles = await holder.evaluate(() => {
     const source = `onmessage = async (event) => {
       const held = [];
@@ -217,9 +222,7 @@ test("a pool left with too few files by a first start cut short still opens and 
   page,
 }) => {
   // What a reload during the very first start leaves: the pool's folder with one empty file of the six.
-  const blank = new URL("/blank", fixtureUrl()).href;
-  await page.route(blank, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html>" }));
-  await page.goto(blank);
+  await openBlankPage(page);
   await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const pool = await root.getDirectoryHandle(".opfs-sahpool", { create: true });

@@ -45,47 +45,29 @@ function PasswordPrompt({ dialog, onPassword }: PasswordPromptProps) {
       <Typography variant="titleLarge">{HEADING}</Typography>
       <Typography variant="bodyMedium">Aceasta actiune necesita introducerea parolei</Typography>
       {fieldShown && (
-        <PasswordFields
-          password={password}
-          setPassword={setPassword}
-          errorText={errorText}
-          onCancel={() => dialog.close()}
-        />
+        <>
+          <RoundedTextField
+            value={password}
+            onChange={setPassword}
+            label="Parola"
+            icon={<KeyIcon />}
+            obscure
+            keyboardType="visiblePassword"
+            autoComplete="current-password"
+            autoFocus
+            errorText={errorText}
+          />
+          <Box sx={{ display: "flex", gap: 1 }}>
+            <Button variant="text" sx={{ flex: 1 }} onClick={() => dialog.close()}>
+              Anuleaza
+            </Button>
+            <Button type="submit" variant="text" sx={{ flex: 1 }}>
+              Continua
+            </Button>
+          </Box>
+        </>
       )}
     </Box>
-  );
-}
-
-interface PasswordFieldsProps {
-  password: string;
-  setPassword: (password: string) => void;
-  errorText: string | undefined;
-  onCancel: () => void;
-}
-
-function PasswordFields({ password, setPassword, errorText, onCancel }: PasswordFieldsProps) {
-  return (
-    <>
-      <RoundedTextField
-        value={password}
-        onChange={setPassword}
-        label="Parola"
-        icon={<KeyIcon />}
-        obscure
-        keyboardType="visiblePassword"
-        autoComplete="current-password"
-        autoFocus
-        errorText={errorText}
-      />
-      <Box sx={{ display: "flex", gap: 1 }}>
-        <Button variant="text" sx={{ flex: 1 }} onClick={onCancel}>
-          Anuleaza
-        </Button>
-        <Button type="submit" variant="text" sx={{ flex: 1 }}>
-          Continua
-        </Button>
-      </Box>
-    </>
   );
 }
 
