@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, test, type Page } from "@playwright/test";
 import { PDFDocument, StandardFonts } from "pdf-lib";
+import { paymentFrameStandsStill } from "./support/purchase_flow.ts";
 
 const harness = () => process.env.TARNIVO_HARNESS_URL!;
 const framePage = (label: string) => `${harness()}/?fixture=widgets_frame_page&label=${label}`;
@@ -34,8 +35,10 @@ test.describe("web page dialog", () => {
     await new Promise((resolve) => provider.close(resolve));
   });
 
+  // A tap while the dialog still slides in can press on a control and release beside it.
   const openDialog = async (page: Page, url: string) => {
     await page.goto(`${harness()}/?fixture=widgets_browser_dialog&url=${encodeURIComponent(url)}`);
+    await paymentFrameStandsStill(page);
     return page.frameLocator('iframe[title="Pagina web"]');
   };
   const asked = (page: Page) => page.evaluate(() => window.askedAddresses);
