@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
 import { historyAtDepth } from "./support/history.ts";
+import { DEMO_PASSWORD } from "./support/purchase_flow.ts";
 import { expect, test, type RunningSystem } from "./support/system.ts";
-
-const PASSWORD = "Tarnivo#2026";
 
 interface HistoryJson {
   items: {
@@ -36,7 +35,7 @@ async function openLive(page: Page, system: RunningSystem, email: string): Promi
     if (url.pathname.startsWith("/api/istoric/")) traffic.history = (await response.json()) as HistoryJson;
     await route.fulfill({ response });
   });
-  const query = new URLSearchParams({ fixture: "cards_live", email, password: PASSWORD });
+  const query = new URLSearchParams({ fixture: "cards_live", email, password: DEMO_PASSWORD });
   await page.goto(`${process.env.TARNIVO_HARNESS_URL}/?${query.toString()}`);
   await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();
   return traffic;
@@ -65,7 +64,7 @@ test("locking then unlocking a card sends true then false and shows the state ev
   await firstCard(page).getByText("Traseu").click();
   await expect(details(page).getByRole("img", { name: "Cod QR" })).toBeVisible();
 
-  await changeLock(page, "Blocheaza", PASSWORD);
+  await changeLock(page, "Blocheaza", DEMO_PASSWORD);
   const unlock = details(page).getByRole("button", { name: "Deblocheaza" });
   await expect(unlock).toBeVisible();
   await expect(unlock).toHaveCSS("color", "rgb(46, 125, 50)");
@@ -75,7 +74,7 @@ test("locking then unlocking a card sends true then false and shows the state ev
   const carouselCard = page.getByRole("group", { name: "Card 1 din 1", includeHidden: true });
   await expect(carouselCard.getByText("Blocat", { exact: true })).toBeVisible();
 
-  await changeLock(page, "Deblocheaza", PASSWORD);
+  await changeLock(page, "Deblocheaza", DEMO_PASSWORD);
   await expect(details(page).getByRole("button", { name: "Blocheaza" })).toHaveCSS(
     "color",
     "rgb(198, 40, 40)",
@@ -94,7 +93,7 @@ test("locking then unlocking a card sends true then false and shows the state ev
 test("a lock survives in the backend: the card comes back blocked", async ({ page, system }) => {
   await openLive(page, system, "simplu@tarnivo.ro");
   await firstCard(page).getByText("Traseu").click();
-  await changeLock(page, "Blocheaza", PASSWORD);
+  await changeLock(page, "Blocheaza", DEMO_PASSWORD);
   await expect(details(page).getByRole("button", { name: "Deblocheaza" })).toBeVisible();
   await historyAtDepth(page, 1);
   await page.reload();
@@ -125,12 +124,12 @@ test("a lock request without an answer says the server could not be reached", as
   // Registered last, so it is asked first: the connection drops before the edge is reached.
   await page.route("**/api/cards/set-blocare/**", (route) => route.abort("connectionreset"));
   await firstCard(page).getByText("Traseu").click();
-  await changeLock(page, "Blocheaza", PASSWORD);
+  await changeLock(page, "Blocheaza", DEMO_PASSWORD);
   await expect(page.getByRole("dialog", { name: "Eroare" })).toContainText("Eroare comunicare cu serverul");
   await page.getByRole("button", { name: "OK" }).click();
   await expect(details(page).getByRole("button", { name: "Blocheaza" })).toBeVisible();
   expect(errors.filter((e) => e.startsWith("setLockCard failed"))).toHaveLength(1);
-  expect(errors.join("\n")).not.toContain(PASSWORD);
+  expect(errors.join("\n")).not.toContain(DEMO_PASSWORD);
 });
 
 test("the history shows the validations in the order received, priced or covered by a subscription", async ({

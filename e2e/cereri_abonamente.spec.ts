@@ -1,14 +1,11 @@
 import type { Page, Request } from "@playwright/test";
 import { followCalls } from "./support/calls.ts";
 import { fakePdfFile, pdfFile, type ChosenFile } from "./support/documents.ts";
+import { signIn } from "./support/purchase_flow.ts";
 import { test, expect } from "./support/system.ts";
 
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole("button", { name: "Autentificare" }).click();
-  await page.getByLabel("Adresa Email").fill("demo@tarnivo.ro");
-  await page.getByLabel("Parola").fill("Tarnivo#2026");
-  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+async function signInHome(page: Page, appUrl: string): Promise<void> {
+  await signIn(page, appUrl);
   await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();
 }
 
@@ -44,7 +41,7 @@ test.describe("pupil requests", () => {
     page,
     system,
   }) => {
-    await signIn(page, system.appUrl);
+    await signInHome(page, system.appUrl);
     await openList(page, "Popescu Ioana", "Cereri Abonamente Elevi");
     await expect(page.getByRole("heading", { name: "Cereri abonamente elevi" })).toBeVisible();
     await expect(page.getByText("Elev:Popescu Ioana")).toBeVisible();
@@ -95,7 +92,7 @@ test.describe("pupil requests", () => {
   });
 
   test("a failed send keeps the form open with its choices", async ({ page, system }) => {
-    await signIn(page, system.appUrl);
+    await signInHome(page, system.appUrl);
     await openList(page, "Popescu Ioana", "Cereri Abonamente Elevi");
     await page.getByRole("button", { name: "Nou" }).click();
     await choose(page, "Traseu", /^1 /);
@@ -139,7 +136,7 @@ test.describe("pupil requests", () => {
       page.on("request", (r) => {
         if (r.url().endsWith("/api/cards/cerere-inlocuire/")) sent.push(r);
       });
-      await signIn(page, system.appUrl);
+      await signInHome(page, system.appUrl);
       await openList(page, "Popescu Ioana", "Cereri Abonamente Elevi");
       await page.getByRole("button", { name: "Nou" }).click();
       await choose(page, "Traseu", /^1 /);
@@ -165,7 +162,7 @@ test.describe("pupil requests", () => {
     page,
     system,
   }) => {
-    await signIn(page, system.appUrl);
+    await signInHome(page, system.appUrl);
     await openList(page, "Popescu Elena", "Cereri Abonamente Elevi");
     await expect(requestCards(page)).toHaveCount(0);
     for (const button of ["Nou", "Inlocuire"]) {
@@ -237,7 +234,7 @@ test.describe("special requests", () => {
       if (!r.url().endsWith("/api/cards/upload-doc")) return;
       uploads.push({ status: r.status(), fileName: r.ok() ? (await r.json()).fileName : undefined });
     });
-    await signIn(page, system.appUrl);
+    await signInHome(page, system.appUrl);
     await openList(page, "Popescu Andrei", "Cereri Abonamente Speciale");
     await expect(page.getByRole("heading", { name: "Cereri abonamente speciale" })).toBeVisible();
     await expect(requestCards(page)).toHaveCount(3);
@@ -297,7 +294,7 @@ test.describe("special requests", () => {
   });
 
   test("a reason needing no document goes without one", async ({ page, system }) => {
-    await signIn(page, system.appUrl);
+    await signInHome(page, system.appUrl);
     await openList(page, "Popescu Elena", "Cereri Abonamente Speciale");
     await expect(requestCards(page)).toHaveCount(1);
     await page.getByRole("button", { name: "Nou" }).click();
@@ -327,7 +324,7 @@ test.describe("uploads with a short-lived access token", () => {
       if (path === "/api/cards/upload-doc") calls.push(`upload ${r.status()}`);
     });
     const callsSettled = followCalls(page);
-    await signIn(page, system.appUrl);
+    await signInHome(page, system.appUrl);
     await openList(page, "Popescu Andrei", "Cereri Abonamente Speciale");
     await page.getByRole("button", { name: "Nou" }).click();
     await choose(page, "Motiv", "Persoana cu handicap");
@@ -348,7 +345,7 @@ test.describe("uploads over the backend's size limit", () => {
     page,
     system,
   }) => {
-    await signIn(page, system.appUrl);
+    await signInHome(page, system.appUrl);
     await openList(page, "Popescu Andrei", "Cereri Abonamente Speciale");
     await page.getByRole("button", { name: "Nou" }).click();
     await choose(page, "Motiv", "Persoana cu handicap");
@@ -373,7 +370,7 @@ test.describe("accessibility", () => {
   };
 
   test("the lists and forms have no serious or critical violations", async ({ page, system }) => {
-    await signIn(page, system.appUrl);
+    await signInHome(page, system.appUrl);
     await openList(page, "Popescu Ioana", "Cereri Abonamente Elevi");
     await expect(requestCards(page)).toHaveCount(3);
     expect(await seriousViolations(page)).toEqual([]);

@@ -1,17 +1,7 @@
 import type { Page, Route } from "@playwright/test";
 import { historyAtDepth } from "./support/history.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, signIn } from "./support/purchase_flow.ts";
 import { test, expect } from "./support/system.ts";
-
-const DEMO_EMAIL = "demo@tarnivo.ro";
-const DEMO_PASSWORD = "Tarnivo#2026";
-
-async function signIn(page: Page, appUrl: string, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
-  await page.goto(appUrl);
-  await page.getByRole("button", { name: "Autentificare" }).click();
-  await page.getByLabel("Adresa Email").fill(email);
-  await page.getByLabel("Parola").fill(password);
-  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
-}
 
 async function openAccount(page: Page, appUrl: string, email = DEMO_EMAIL) {
   await signIn(page, appUrl, email);

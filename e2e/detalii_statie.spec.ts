@@ -1,20 +1,11 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import { signIn } from "./support/purchase_flow.ts";
 import { test, expect } from "./support/system.ts";
 
-const DEMO_EMAIL = "demo@tarnivo.ro";
-const DEMO_PASSWORD = "Tarnivo#2026";
 // The stop "Morvena Centru" of the seed; points about 55 m and 170 m north of it.
 const CENTRU = { latitude: 45.6579, longitude: 25.6012 };
 const CENTRU_55_M = { latitude: 45.6584, longitude: 25.6012 };
 const CENTRU_170_M = { latitude: 45.65943, longitude: 25.6012 };
-
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole("button", { name: "Autentificare" }).click();
-  await page.getByLabel("Adresa Email").fill(DEMO_EMAIL);
-  await page.getByLabel("Parola").fill(DEMO_PASSWORD);
-  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
-}
 
 const panel = (page: Page) => page.getByRole("region", { name: "Statia cea mai apropiata" });
 

@@ -1,17 +1,7 @@
 import type { Page } from "@playwright/test";
 import { historyAtDepth } from "./support/history.ts";
+import { signIn } from "./support/purchase_flow.ts";
 import { test, expect } from "./support/system.ts";
-
-const DEMO_EMAIL = "demo@tarnivo.ro";
-const DEMO_PASSWORD = "Tarnivo#2026";
-
-async function signIn(page: Page, appUrl: string, email = DEMO_EMAIL): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole("button", { name: "Autentificare" }).click();
-  await page.getByLabel("Adresa Email").fill(email);
-  await page.getByLabel("Parola").fill(DEMO_PASSWORD);
-  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
-}
 
 const traveller = (page: Page) => page.getByRole("combobox", { name: "Calator" });
 const cards = (page: Page) => page.getByRole("region", { name: "Carduri" });

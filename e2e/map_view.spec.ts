@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page, Route } from "@playwright/test";
 import { PNG } from "pngjs";
+import { signIn } from "./support/purchase_flow.ts";
 import { countResources, resourceCounts } from "./support/resource_counters.ts";
 import { firstTileUrls } from "../src/views/map_view/first_tiles.ts";
 import { expect, test } from "./support/system.ts";
@@ -179,11 +180,7 @@ test.describe("live bus map", () => {
       answerBuses(page, async (route) => {
         if (answers++ === 0) await route.continue();
       });
-      await page.goto(system.appUrl);
-      await page.getByRole("button", { name: "Autentificare" }).click();
-      await page.getByLabel("Adresa Email").fill("demo@tarnivo.ro");
-      await page.getByLabel("Parola").fill("Tarnivo#2026");
-      await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+      await signIn(page, system.appUrl);
       await page.getByRole("button", { name: "Vezi pe harta" }).click();
       const map = page.getByTestId("bus-map");
       await expect.poll(() => shareNotGrey(map), { timeout: 20_000 }).toBeGreaterThan(0.9);

@@ -3,16 +3,11 @@ import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { cardsOnDevice, deviceWritesDone, watchDeviceDatabase } from "./support/device_writes.ts";
 import { historyAtDepth } from "./support/history.ts";
+import { DEMO_PASSWORD, signIn } from "./support/purchase_flow.ts";
 import { test, expect } from "./support/system.ts";
 
-const PASSWORD = "Tarnivo#2026";
-
-async function signIn(page: Page, appUrl: string, email: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole("button", { name: "Autentificare" }).click();
-  await page.getByLabel("Adresa Email").fill(email);
-  await page.getByLabel("Parola").fill(PASSWORD);
-  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+async function signInSettled(page: Page, appUrl: string, email: string): Promise<void> {
+  await signIn(page, appUrl, email);
   await historyAtDepth(page, 0);
 }
 
@@ -30,7 +25,7 @@ async function decodeQr(element: Locator): Promise<string | undefined> {
 /** From the welcome screen, a passenger without travellers signs in, then starts without signal: nothing kept is shown. */
 async function nextPassengerFindsNoSavedCards(page: Page): Promise<void> {
   await page.getByLabel("Adresa Email").fill("fara.calatori@tarnivo.ro");
-  await page.getByLabel("Parola").fill(PASSWORD);
+  await page.getByLabel("Parola").fill(DEMO_PASSWORD);
   await page.getByLabel("Parola").press("Enter");
   await expect(page.getByText(/Contul nu are inca niciun calator/)).toBeVisible();
   await loseSignal(page);
@@ -50,7 +45,7 @@ test.describe("without signal", () => {
     system,
   }) => {
     const served = page.waitForResponse((r) => /\/api\/cards\/\d+$/.test(r.url()));
-    await signIn(page, system.appUrl, "simplu@tarnivo.ro");
+    await signInSettled(page, system.appUrl, "simplu@tarnivo.ro");
     const [card] = (await (await served).json()) as Array<{ serie: string }>;
     await expect(cards(page)).toBeVisible();
     await deviceWritesDone(page);
@@ -76,7 +71,7 @@ test.describe("without signal", () => {
   }) => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await signIn(page, system.appUrl, "simplu@tarnivo.ro");
+    await signInSettled(page, system.appUrl, "simplu@tarnivo.ro");
     await expect(cards(page)).toBeVisible();
     await page.route("**/*", (route) =>
       route.request().method() === "HEAD" || new URL(route.request().url()).pathname.startsWith("/api/")
@@ -100,7 +95,7 @@ test.describe("without signal", () => {
     const kept = ["/api/cards/2", "/api/cards/3"].map((path) =>
       page.waitForResponse((r) => r.ok() && new URL(r.url()).pathname === path),
     );
-    await signIn(page, system.appUrl, "demo@tarnivo.ro");
+    await signInSettled(page, system.appUrl, "demo@tarnivo.ro");
     await expect(cards(page)).toBeVisible();
     await Promise.all(kept);
     await expect(traveller(page)).toHaveValue("Popescu Andrei");
@@ -123,13 +118,13 @@ test.describe("without signal", () => {
   });
 
   test("a card locked on this visit is saved locked, without its QR code", async ({ page, system }) => {
-    await signIn(page, system.appUrl, "simplu@tarnivo.ro");
+    await signInSettled(page, system.appUrl, "simplu@tarnivo.ro");
     await cards(page)
       .getByTestId("card-display")
       .click({ position: { x: 40, y: 100 } });
     const details = page.getByRole("dialog", { name: "Detalii card" });
     await details.getByRole("button", { name: "Blocheaza" }).click();
-    await page.getByRole("dialog", { name: "Introduceti parola" }).getByLabel("Parola").fill(PASSWORD);
+    await page.getByRole("dialog", { name: "Introduceti parola" }).getByLabel("Parola").fill(DEMO_PASSWORD);
     await page.getByRole("button", { name: "Continua" }).click();
     await expect(details.getByRole("button", { name: "Deblocheaza" })).toBeVisible();
     await deviceWritesDone(page);
@@ -145,7 +140,7 @@ test.describe("without signal", () => {
     page,
     system,
   }) => {
-    await signIn(page, system.appUrl, "simplu@tarnivo.ro");
+    await signInSettled(page, system.appUrl, "simplu@tarnivo.ro");
     await expect(cards(page)).toBeVisible();
     await page.getByRole("button", { name: "Contul meu" }).click();
     await page.getByRole("button", { name: "Delogare" }).click();
@@ -164,7 +159,7 @@ test.describe("without signal", () => {
       await held;
       await route.continue();
     });
-    await signIn(page, system.appUrl, "demo@tarnivo.ro");
+    await signInSettled(page, system.appUrl, "demo@tarnivo.ro");
     await expect(cards(page)).toBeVisible();
     await requested;
     await page.getByRole("button", { name: "Contul meu" }).click();
@@ -177,7 +172,7 @@ test.describe("without signal", () => {
   });
 
   test("a first start without signal shows the view alone", async ({ page, system }) => {
-    await signIn(page, system.appUrl, "fara.calatori@tarnivo.ro");
+    await signInSettled(page, system.appUrl, "fara.calatori@tarnivo.ro");
     await expect(page.getByText(/Contul nu are inca niciun calator/)).toBeVisible();
     await loseSignal(page);
     await page.reload();
@@ -189,7 +184,7 @@ test.describe("without signal", () => {
     page,
     system,
   }) => {
-    await signIn(page, system.appUrl, "demo@tarnivo.ro");
+    await signInSettled(page, system.appUrl, "demo@tarnivo.ro");
     await expect(traveller(page)).toHaveValue("Popescu Andrei");
     await expect(cards(page).getByRole("group", { name: "Card 1 din 8" })).toBeAttached();
 
@@ -208,7 +203,7 @@ test.describe("a call with no answer", () => {
   test.use({ systemOptions: { clientSettings: { requestTimeoutMs: 1500 } } });
 
   test("ends after the time-out: the progress dialog goes and the error shows", async ({ page, system }) => {
-    await signIn(page, system.appUrl, "demo@tarnivo.ro");
+    await signInSettled(page, system.appUrl, "demo@tarnivo.ro");
     await expect(cards(page).getByRole("group", { name: "Card 1 din 8" })).toBeAttached();
     // Taken and never answered.
     await page.route(/\/api\/cards\/2$/, () => {});

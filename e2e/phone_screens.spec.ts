@@ -1,16 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
 import { clippedTexts } from "./support/accessibility.ts";
+import { DEMO_PASSWORD, signIn } from "./support/purchase_flow.ts";
 import { appDrawnFirstScreen } from "./support/start_screen.ts";
 import { test, expect } from "./support/system.ts";
 
-const PASSWORD = "Tarnivo#2026";
-
-async function signIn(page: Page, appUrl: string, email = "demo@tarnivo.ro"): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole("button", { name: "Autentificare" }).click();
-  await page.getByLabel("Adresa Email").fill(email);
-  await page.getByLabel("Parola").fill(PASSWORD);
-  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+async function signInHome(page: Page, appUrl: string): Promise<void> {
+  await signIn(page, appUrl);
   await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();
 }
 
@@ -43,7 +38,7 @@ const settle = (page: Page) =>
 
 test.describe("200 % text", () => {
   test("cuts nothing on the home page and in the card details", async ({ page, system }) => {
-    await signIn(page, system.appUrl);
+    await signInHome(page, system.appUrl);
     await page.addStyleTag({ content: "html { font-size: 200% !important; }" });
     await expect(page.getByText("Istoric", { exact: true })).toBeVisible();
     await settle(page);
@@ -71,9 +66,9 @@ test.describe("a 1280 x 800 window", () => {
     await expect(page.getByText("Bine ati venit!")).toBeVisible();
     const column = await page.getByRole("main").boundingBox();
     expect(column).toMatchObject({ x: 400, width: 480 });
-    const signIn = await page.getByRole("button", { name: "Autentificare" }).boundingBox();
-    expect(signIn!.x).toBeGreaterThanOrEqual(400);
-    expect(signIn!.x + signIn!.width).toBeLessThanOrEqual(880);
+    const signInButton = await page.getByRole("button", { name: "Autentificare" }).boundingBox();
+    expect(signInButton!.x).toBeGreaterThanOrEqual(400);
+    expect(signInButton!.x + signInButton!.width).toBeLessThanOrEqual(880);
 
     await page.getByRole("button", { name: "Autentificare" }).click();
     await expect(page.getByRole("heading", { name: "Autentificare" })).toBeVisible();
@@ -84,7 +79,7 @@ test.describe("a 1280 x 800 window", () => {
 
     await page.getByRole("button", { name: "Autentificare" }).click();
     await page.getByLabel("Adresa Email").fill("demo@tarnivo.ro");
-    await page.getByLabel("Parola").fill(PASSWORD);
+    await page.getByLabel("Parola").fill(DEMO_PASSWORD);
     await page.getByLabel("Parola").press("Enter");
     await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();
     // The first page has no back control.
@@ -123,7 +118,7 @@ test.describe("a phone held sideways", () => {
 });
 
 test("back closes the open traveller menu and stays on the page", async ({ page, system }) => {
-  await signIn(page, system.appUrl);
+  await signInHome(page, system.appUrl);
   await page.getByRole("combobox", { name: "Calator" }).click();
   await expect(page.getByRole("option", { name: "Popescu Ioana" })).toBeVisible();
   await page.goBack();
@@ -163,7 +158,7 @@ test("the password prompt opens with its field focused, and a card is locked by 
   await tabTo(page, page.getByLabel("Adresa Email"));
   await page.keyboard.type("simplu@tarnivo.ro");
   await page.keyboard.press("Enter");
-  await page.keyboard.type(PASSWORD);
+  await page.keyboard.type(DEMO_PASSWORD);
   await page.keyboard.press("Enter");
   const cards = page.getByRole("region", { name: "Carduri" });
   await expect(cards).toBeVisible();
@@ -177,7 +172,7 @@ test("the password prompt opens with its field focused, and a card is locked by 
   await page.keyboard.press("Enter");
   const prompt = page.getByRole("dialog", { name: "Introduceti parola" });
   await expect(prompt.getByLabel("Parola")).toBeFocused();
-  await page.keyboard.type(PASSWORD);
+  await page.keyboard.type(DEMO_PASSWORD);
   await page.keyboard.press("Enter");
   await expect(details.getByRole("button", { name: "Deblocheaza" })).toBeVisible();
   await page.keyboard.press("Escape");
@@ -219,7 +214,7 @@ test("the on-screen keyboard hides neither the field typed in nor a sheet's butt
   await page.evaluate(() => window.showKeyboard(420));
   const field = await page.getByLabel("Parola").boundingBox();
   expect(field!.y + field!.height).toBeLessThanOrEqual(free);
-  await page.keyboard.type(PASSWORD);
+  await page.keyboard.type(DEMO_PASSWORD);
   await page.evaluate(() => window.showKeyboard(0));
   await page.keyboard.press("Enter");
   await expect(page.getByRole("region", { name: "Carduri" })).toBeVisible();

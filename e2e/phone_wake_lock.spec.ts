@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { signIn } from "./support/purchase_flow.ts";
 import { test, expect } from "./support/system.ts";
 
 declare global {
@@ -32,11 +33,7 @@ test("the screen is kept awake while a QR code shows, and let go when it goes or
   system,
 }) => {
   await recordWakeLocks(page);
-  await page.goto(system.appUrl);
-  await page.getByRole("button", { name: "Autentificare" }).click();
-  await page.getByLabel("Adresa Email").fill("simplu@tarnivo.ro");
-  await page.getByLabel("Parola").fill("Tarnivo#2026");
-  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+  await signIn(page, system.appUrl, "simplu@tarnivo.ro");
 
   const carousel = page.getByRole("region", { name: "Carduri" });
   await expect(carousel.getByTestId("card-display")).toBeVisible();

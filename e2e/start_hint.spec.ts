@@ -1,16 +1,13 @@
 import type { Page, Route } from "@playwright/test";
 import { historyAtDepth } from "./support/history.ts";
+import { signIn } from "./support/purchase_flow.ts";
 import { expect, test } from "./support/system.ts";
 
 const HINT = "tarnivo.signedIn";
 const traveller = (page: Page) => page.getByRole("combobox", { name: "Calator" });
 
-async function signIn(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.getByRole("button", { name: "Autentificare" }).click();
-  await page.getByLabel("Adresa Email").fill("demo@tarnivo.ro");
-  await page.getByLabel("Parola").fill("Tarnivo#2026");
-  await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
+async function signInHome(page: Page, appUrl: string) {
+  await signIn(page, appUrl);
   await expect(traveller(page)).toBeVisible();
   await historyAtDepth(page, 0);
 }
@@ -49,7 +46,7 @@ test.describe("the first page before the database is open", () => {
     page,
     system,
   }) => {
-    await signIn(page, system.appUrl);
+    await signInHome(page, system.appUrl);
     const database = await holdDatabase(page);
     await page.reload();
     await expect(page.getByRole("banner")).toBeVisible();
@@ -66,7 +63,7 @@ test.describe("a signed-in hint that is wrong is corrected from the database", (
     page,
     system,
   }) => {
-    await signIn(page, system.appUrl);
+    await signInHome(page, system.appUrl);
     await page.evaluate((key) => localStorage.removeItem(key), HINT);
     await page.reload();
     await expect(traveller(page)).toBeVisible();
@@ -92,7 +89,7 @@ test.describe("the stack follows the stored session without being rebuilt", () =
     page,
     system,
   }) => {
-    await signIn(page, system.appUrl);
+    await signInHome(page, system.appUrl);
     await page.evaluate((key) => localStorage.removeItem(key), HINT);
     const database = await holdDatabase(page);
     await page.reload();

@@ -6,11 +6,17 @@ export const DEMO_PASSWORD = "Tarnivo#2026";
 /** The demo account is the first one seeded. */
 export const DEMO_ACCOUNT_ID = 1;
 
-export async function signIn(page: Page, appUrl: string, email = DEMO_EMAIL): Promise<void> {
+/** Signs in from the welcome screen; the caller waits for whatever it needs of the page that follows. */
+export async function signIn(
+  page: Page,
+  appUrl: string,
+  email = DEMO_EMAIL,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.goto(appUrl);
   await page.getByRole("button", { name: "Autentificare" }).click();
   await page.getByLabel("Adresa Email").fill(email);
-  await page.getByLabel("Parola").fill(DEMO_PASSWORD);
+  await page.getByLabel("Parola").fill(password);
   await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
 }
 
