@@ -246,12 +246,15 @@ async function main(): Promise<void> {
         report(`earlier build (${dir})`, measured[n + 1]!, yardstick, wasmBrotli),
       ),
     ];
-    const target = {
-      browser,
-      appUrl: systems[0]!.appUrl,
-      bareDialogUrl: new URL("/dialog.html", bare.url).href,
-    };
-    for (const figure of extraFigures) lines.push(...(await figure(target)));
+    const bareDialogUrl = new URL("/dialog.html", bare.url).href;
+    for (const [n, system] of systems.entries()) {
+      if (against.length > 0)
+        lines.push(
+          n === 0 ? "further figures, this build:" : `further figures, earlier build (${against[n - 1]}):`,
+        );
+      const target = { browser, appUrl: system.appUrl, bareDialogUrl };
+      for (const figure of extraFigures) lines.push(...(await figure(target)));
+    }
     console.log(lines.join("\n"));
   } finally {
     await browser.close();
