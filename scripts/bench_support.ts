@@ -171,12 +171,15 @@ export function layoutShift(page: Page): Promise<number> {
 export async function signedInContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
+  const visit = settling(page);
   await page.goto(appUrl);
   await page.getByRole("button", { name: "Autentificare" }).click();
   await page.getByLabel("Adresa Email").fill(DEMO.email);
   await page.getByLabel("Parola").fill(DEMO.password);
   await page.getByRole("main").getByRole("button", { name: "Autentificare" }).click();
   await page.getByRole("combobox", { name: "Calator" }).waitFor();
+  // A whole first visit, as a passenger's: what the home page keeps once settled is there for the next.
+  await visit.settled();
   await page.close();
   return context;
 }

@@ -8,6 +8,7 @@ import { StartupFailure } from "./app/startup_failure.tsx";
 import type { DatabaseService } from "./database/database_service.ts";
 import { StoreOpenError } from "./database/store_open_error.ts";
 import { initAnalytics } from "./platform/analytics.ts";
+import { dropHomeStill } from "./platform/home_still.ts";
 import { checkInternet } from "./platform/connectivity.ts";
 import { setApiAddress } from "./service/api_address.ts";
 import { browserTransport } from "./service/browser_transport.ts";
@@ -54,6 +55,7 @@ export function startUp(database: DatabaseService): void {
     if (failed) return;
     failed = true;
     logError("start-up failed", error);
+    dropHomeStill();
     root.render(<StartupFailure failure={error instanceof StoreOpenError ? error.failure : "failed"} />);
   };
   // The first page may already be drawn when the database turns out not to open.

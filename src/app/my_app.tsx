@@ -5,6 +5,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import type { DatabaseService } from "../database/database_service.ts";
 import { NavigatorHost } from "../navigation/navigator_host.tsx";
 import { SlideRoute } from "../navigation/slide_route.tsx";
+import { dropHomeStill, STILL_TOP } from "../platform/home_still.ts";
 import { followVisibleArea } from "../platform/visible_area.ts";
 import { APP_COLUMN_WIDTH } from "../styles/app_column.ts";
 import { ClientsProvider } from "./clients_context.tsx";
@@ -66,6 +67,10 @@ export function MyApp({ database, session, clients, pages }: MyAppProps) {
   useEffect(() => {
     document.title = "Tarnivo";
   }, []);
+  // The still of the home page painted at start-up stands only over the home page.
+  useEffect(() => {
+    if (!firstSignedIn) dropHomeStill();
+  }, [firstSignedIn]);
 
   return (
     <SessionProvider session={session}>
@@ -98,6 +103,7 @@ function AppColumn({ children }: { children: ReactNode }) {
   return (
     <Box
       ref={column}
+      {...STILL_TOP}
       sx={{
         position: "fixed",
         inset: 0,

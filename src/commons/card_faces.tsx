@@ -7,6 +7,7 @@ import { Logo } from "../widgets/logo.tsx";
 import { dayText } from "./date_texts.ts";
 import { elementTiming } from "./element_timing.ts";
 import { QrCode } from "./qr_code.tsx";
+import { STILL_OMIT } from "../platform/home_still.ts";
 
 const FRONT_COLOR = "rgb(240, 243, 250)";
 const QR_SIZE = 198;
@@ -80,7 +81,11 @@ export function CardFront({ card }: { card: CardCalator }) {
 export function CardBack({ card }: { card: CardCalator }) {
   return (
     <Face color="#FFFFFF">
-      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      {/* The QR code is never kept in a still of the page. */}
+      <Box
+        {...STILL_OMIT}
+        sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
         {!card.blocat && <QrCode data={card.serie} size={QR_SIZE} margin={QR_MARGIN} />}
       </Box>
     </Face>

@@ -1,3 +1,5 @@
+import { forgetHomeStill } from "../platform/home_still.ts";
+
 const KEY = "tarnivo.signedIn";
 
 /**
@@ -21,7 +23,11 @@ export const localStorageHint: SignedInHint = {
   write(signedIn) {
     try {
       if (signedIn) localStorage.setItem(KEY, "1");
-      else localStorage.removeItem(KEY);
+      else {
+        localStorage.removeItem(KEY);
+        // What start-up draws for a signed-in passenger goes with the session.
+        forgetHomeStill();
+      }
     } catch {
       // Only start-up is slower for it: the first page is then chosen from the database.
     }

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from "react";
 import { afterNextFrame } from "../platform/frames.ts";
+import { dropHomeStill } from "../platform/home_still.ts";
 import { BackClosers, BackClosersContext } from "./back_closers.tsx";
 import { HistorySync } from "./history_sync.ts";
 import { NavigatorStack, type Navigator, type StackEntry } from "./navigator.ts";
@@ -63,6 +64,12 @@ export function NavigatorHost({ firstRoute, children }: { firstRoute: Route; chi
       detach();
     };
   }, [stack, closers]);
+
+  // Whatever opens over the first page, or in its place, is shown at once, not under a still of it.
+  const firstPageAlone = entries.length === 1 && entries[0]!.id === 0;
+  useEffect(() => {
+    if (!firstPageAlone) dropHomeStill();
+  }, [firstPageAlone]);
 
   const top = entries.findLast((e) => e.status === "active");
   const coverIndex = entries.findLastIndex((e) => e.status === "active" && e.route.opaque && e.entered);

@@ -7,6 +7,7 @@ import { CardDetailsDialog } from "./card_details_dialog.tsx";
 import type { CardCalator } from "../../model/card.ts";
 import { activeDotFor, dotCount } from "./dot_rule.ts";
 import { snapPagerSx } from "../../commons/snap_pager.ts";
+import { STILL_END } from "../../platform/home_still.ts";
 
 const PAGER_HEIGHT = 230;
 
@@ -93,11 +94,15 @@ export function CardsCarousel({ carduri, onCardChanged, cardToOpen, underCard }:
 
   const inViewCard = carduri[inView.page];
   if (n === 0) {
-    return <Typography sx={{ p: 2, textAlign: "center" }}>Nu aveti nici un card activ</Typography>;
+    return (
+      <Typography {...STILL_END} sx={{ p: 2, textAlign: "center" }}>
+        Nu aveti nici un card activ
+      </Typography>
+    );
   }
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column" }}>
+    <Box {...STILL_END} sx={{ display: "flex", flexDirection: "column" }}>
       <Box
         ref={pager}
         role="region"

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { Box, CircularProgress, Stack, Typography, useTheme } from "@mui/material";
 import type { CalatorDto } from "../../model/calator.ts";
 import { calatorDtoDisplay } from "../../model/calator.ts";
@@ -33,6 +42,8 @@ import { Info } from "../../commons/info.tsx";
 import { IstoricFolosireCard } from "./istoric_folosire_card.tsx";
 import { NoConnection } from "./no_connection.tsx";
 import { useOtherCardsSaved } from "./other_cards_saved.ts";
+import { dropHomeStill, keepHomeStill } from "../../platform/home_still.ts";
+import { whenIdle } from "../../commons/when_idle.ts";
 
 const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
 
@@ -201,6 +212,28 @@ export function HomePage(): ReactNode {
     calatoriState.kind === "done" ? calatoriState.value : undefined,
     freshCards ? undefined : cardsLoadedFor,
   );
+
+  // The still of this page painted at start-up goes once the page stands as drawn here: its first
+  // traveller's cards, or what it shows instead of them.
+  const firstCalator = calatoriState.kind === "done" ? calatoriState.value[0] : undefined;
+  const cardsDrawn = selectedCalator !== undefined && cardsShown && finesSettled;
+  const topDrawn =
+    connection.kind === "failed" ||
+    (connection.kind === "done" && !online) ||
+    calatoriState.kind === "failed" ||
+    (calatoriState.kind === "done" && firstCalator === undefined) ||
+    cardsDrawn;
+  // In the same task as the draw: the still and the page never stand side by side for a script.
+  useLayoutEffect(() => {
+    if (topDrawn) dropHomeStill();
+  }, [topDrawn]);
+  // And it is kept again, for the next start, whenever the first traveller's fresh cards stand
+  // under the notices as they came.
+  const stillWorthKeeping =
+    cardsDrawn && !freshCards && infoState.kind !== "pending" && cardsLoadedFor.id === firstCalator?.id;
+  useEffect(() => {
+    if (stillWorthKeeping) return whenIdle(keepHomeStill);
+  }, [stillWorthKeeping, carduri, notices]);
 
   let body: ReactNode;
   if (online) {
