@@ -42,7 +42,8 @@ import { Info } from "../../commons/info.tsx";
 import { IstoricFolosireCard } from "./istoric_folosire_card.tsx";
 import { NoConnection } from "./no_connection.tsx";
 import { useOtherCardsSaved } from "./other_cards_saved.ts";
-import { dropHomeStill, keepHomeStill } from "../../platform/home_still.ts";
+import { dropHomeStill } from "../../platform/home_still.ts";
+import { keepHomeStill } from "../../platform/home_still_keeping.ts";
 import { whenIdle } from "../../commons/when_idle.ts";
 
 const LOAD_FAILED = "A aparut o eroare la incarcarea datelor";
