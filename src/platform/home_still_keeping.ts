@@ -90,7 +90,9 @@ function copyOf(element: Element, end: Element | null, copying: Copying): [Still
     copying.titleCopy = {
       tag: element.localName,
       text: element.textContent ?? "",
-      style: TITLE_STYLE.map((property) => `${property}:${computed.getPropertyValue(property)}`).join(";"),
+      style: withLettersWaitedFor(
+        TITLE_STYLE.map((property) => `${property}:${computed.getPropertyValue(property)}`).join(";"),
+      ),
     };
     return [{ tag: "slot", attributes: [["name", "card"]], children: [] }, false];
   }
