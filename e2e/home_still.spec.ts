@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import { signIn } from "./support/purchase_flow.ts";
+import { holdApp } from "./support/start_screen.ts";
 import { expect, test } from "./support/system.ts";
 
 const STILL = "tarnivo.homeStill";
@@ -14,17 +15,6 @@ async function signedInWithStill(page: Page, appUrl: string) {
   await signIn(page, appUrl);
   await expect(traveller(page)).toBeVisible();
   await expect.poll(() => still(page)).not.toBeNull();
-}
-
-/** Holds the app's own code back until `release` is called: only the page's entry script runs. */
-async function holdAppCode(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route("**/assets/start_up-*.js", async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
 }
 
 /** The top of the page down to the first card's title, as drawn now. */
@@ -54,7 +44,7 @@ test.describe("the home page's still", () => {
     system,
   }) => {
     await signedInWithStill(page, system.appUrl);
-    const release = await holdAppCode(page);
+    const release = await holdApp(page);
     await page.reload();
     await expect(page.getByText(FIRST_CARD)).toBeVisible();
     // Hidden from assistive technology: what is read is the app's page, not yet drawn.
@@ -83,7 +73,7 @@ test.describe("the home page's still", () => {
 
   test("a touch on the still takes it away at once", async ({ page, system }) => {
     await signedInWithStill(page, system.appUrl);
-    const release = await holdAppCode(page);
+    const release = await holdApp(page);
     await page.reload();
     await expect(page.getByText(FIRST_CARD)).toBeVisible();
     await page.mouse.click(200, 400);

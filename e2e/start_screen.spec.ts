@@ -1,18 +1,7 @@
-import type { Page, Route } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { historyAtDepth } from "./support/history.ts";
-import { appDrawnFirstScreen } from "./support/start_screen.ts";
+import { appDrawnFirstScreen, holdApp } from "./support/start_screen.ts";
 import { expect, test } from "./support/system.ts";
-
-/** Holds the app's start-up code back until `release` is called: only the page's own screen is up. */
-async function holdApp(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route("**/assets/start_up-*.js", async (route: Route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 const WELCOME_PARTS = "main h1, main button, main section, main img";
 

@@ -7,3 +7,14 @@ import { expect, type Page } from "@playwright/test";
 export async function appDrawnFirstScreen(page: Page): Promise<void> {
   await expect(page.locator(".start-screen")).toHaveCount(0);
 }
+
+/** Holds the app's start-up code back until `release` is called: only the page's own drawing is up. */
+export async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/assets/start_up-*.js", async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
