@@ -7,7 +7,7 @@ import { Logo } from "../widgets/logo.tsx";
 import { dayText } from "./date_texts.ts";
 import { elementTiming } from "./element_timing.ts";
 import { QrCode } from "./qr_code.tsx";
-import { STILL_OMIT } from "../platform/home_still.ts";
+import { CARD_TITLE_TIMING, STILL_OMIT } from "../platform/home_still.ts";
 
 const FRONT_COLOR = "rgb(240, 243, 250)";
 const QR_SIZE = 198;
@@ -60,7 +60,11 @@ export function CardFront({ card }: { card: CardCalator }) {
       >
         <Logo height={24} color="black" fontSize={12} dark />
         {/* Room for the flip button at the right of the first lines. */}
-        <Typography variant="titleLarge" sx={{ overflowWrap: "anywhere", pr: 5 }} {...elementTiming("card")}>
+        <Typography
+          variant="titleLarge"
+          sx={{ overflowWrap: "anywhere", pr: 5 }}
+          {...elementTiming(CARD_TITLE_TIMING)}
+        >
           {card.tipCard.denumire}
         </Typography>
         <Gap />

@@ -33,16 +33,30 @@ export interface Still {
 }
 
 // Nothing that runs, loads a document or holds drawn pixels (the QR code is left out by its marker).
-const LEFT_OUT = new Set(["script", "style", "link", "meta", "base", "iframe", "frame", "object", "embed"]);
-export const leftOutTag = (tag: string) =>
-  LEFT_OUT.has(tag.replace(/^svg:/, "")) || tag === "canvas" || tag === "template";
+const LEFT_OUT = new Set([
+  "script",
+  "style",
+  "link",
+  "meta",
+  "base",
+  "iframe",
+  "frame",
+  "object",
+  "embed",
+  "canvas",
+  "template",
+]);
+export const leftOutTag = (tag: string) => LEFT_OUT.has(tag.replace(/^svg:/, ""));
 export const leftOutAttribute = (name: string) =>
   /^on/i.test(name) || name === "elementtiming" || name === "tabindex";
 
 /** Marks, in the app's drawing, the still's top element, where it ends, and what it leaves out. */
-export const STILL_TOP = { "data-still-top": "" } as Record<string, string>;
-export const STILL_END = { "data-still-end": "" } as Record<string, string>;
-export const STILL_OMIT = { "data-still-omit": "" } as Record<string, string>;
+export const STILL_MARKS = { top: "data-still-top", end: "data-still-end", omit: "data-still-omit" };
+export const STILL_TOP = { [STILL_MARKS.top]: "" };
+export const STILL_END = { [STILL_MARKS.end]: "" };
+export const STILL_OMIT = { [STILL_MARKS.omit]: "" };
+/** The element timing name of a card's title: the still's own counts as the card first drawn. */
+export const CARD_TITLE_TIMING = "card";
 
 /** Forgets the still: the session it showed has ended. */
 export function forgetHomeStill(): void {
@@ -91,7 +105,7 @@ function drawn(still: Still): HTMLElement {
   if (still.cardTitle && !leftOutTag(still.cardTitle.tag)) {
     const title = document.createElement(still.cardTitle.tag);
     title.slot = "card";
-    title.setAttribute("elementtiming", "card");
+    title.setAttribute("elementtiming", CARD_TITLE_TIMING);
     title.setAttribute("style", still.cardTitle.style);
     title.textContent = still.cardTitle.text;
     host.append(title);

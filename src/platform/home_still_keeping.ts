@@ -3,9 +3,11 @@
  * style rules it uses. Only the home page loads this; start-up needs only the drawing of it.
  */
 import {
+  CARD_TITLE_TIMING,
   leftOutAttribute,
   leftOutTag,
   STILL_KEY,
+  STILL_MARKS,
   SVG,
   forgetHomeStill,
   type CardTitle,
@@ -16,7 +18,7 @@ import { stillSelectorList } from "./still_css.ts";
 
 // Far more than a home page's top: a larger record is a page drawn in some unforeseen way.
 const MAX_RECORD_LENGTH = 512 * 1024;
-const CARD_TITLE = "[elementtiming=card]";
+const CARD_TITLE = `[elementtiming="${CARD_TITLE_TIMING}"]`;
 // What of the title's computed style it keeps out there: how its text is set and where it stands.
 const TITLE_STYLE = [
   "display",
@@ -49,8 +51,8 @@ const withLettersWaitedFor = (css: string) =>
  * with no such end on the page, the last still is forgotten.
  */
 export function keepHomeStill(): void {
-  const top = document.querySelector("[data-still-top]");
-  const end = top?.querySelector("[data-still-end]");
+  const top = document.querySelector(`[${STILL_MARKS.top}]`);
+  const end = top?.querySelector(`[${STILL_MARKS.end}]`);
   if (!top || !end) return forgetHomeStill();
   const title = end.querySelector(CARD_TITLE);
   const copying: Copying = {
@@ -105,7 +107,7 @@ function copyOf(element: Element, end: Element | null, copying: Copying): [Still
   let reached = reachedHere;
   for (const child of element.childNodes) {
     if (child.nodeType === Node.TEXT_NODE) children.push((child as Text).data);
-    if (!(child instanceof Element) || child.hasAttribute("data-still-omit") || leftOutTag(tagOf(child)))
+    if (!(child instanceof Element) || child.hasAttribute(STILL_MARKS.omit) || leftOutTag(tagOf(child)))
       continue;
     const [copy, reachedInChild] = copyOf(child, reachedHere ? null : end, copying);
     children.push(copy);
