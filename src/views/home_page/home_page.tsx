@@ -214,10 +214,11 @@ export function HomePage(): ReactNode {
     freshCards ? undefined : cardsLoadedFor,
   );
 
+  // The chosen traveller's block, drawn under the fines once they have settled.
+  const cardsDrawn = selectedCalator !== undefined && cardsShown && finesSettled;
   // The still of this page painted at start-up goes once the page stands as drawn here: its first
   // traveller's cards, or what it shows instead of them.
   const firstCalator = calatoriState.kind === "done" ? calatoriState.value[0] : undefined;
-  const cardsDrawn = selectedCalator !== undefined && cardsShown && finesSettled;
   const topDrawn =
     connection.kind === "failed" ||
     (connection.kind === "done" && !online) ||
@@ -263,7 +264,7 @@ export function HomePage(): ReactNode {
         )}
         <AmenziNeachitate onSettled={onFinesSettled} />
         {/* Under the traveller its cards are of: a new choice redraws the body only once they come. */}
-        {selectedCalator && cardsLoadedFor && finesSettled && (
+        {cardsDrawn && (
           <CalatorBody
             calator={cardsLoadedFor}
             carduri={carduri}
