@@ -11,7 +11,7 @@ export default defineConfig({
   // No second try: a test that fails once is a fault to find.
   retries: 0,
   workers: process.env.CI ? 4 : 6,
-  reporter: [["list"]],
+  reporter: [["list"], ["./e2e/support/failure_report.ts"]],
   globalSetup: "./e2e/support/global_setup.ts",
   use: {
     viewport: { width: 412, height: 915 },

@@ -127,8 +127,8 @@ for (const store of stores) {
 }
 
 for (const [what, pattern] of [
-  ["the worker script", "**/database_worker.ts*"],
-  ["the SQLite wasm", "**/sqlite3.wasm*"],
+  ["the worker script", "**/database_worker-*.js"],
+  ["the SQLite wasm", "**/sqlite3-*.wasm"],
 ] as const) {
   test(`opening fails to the caller when ${what} cannot load`, async ({ page }) => {
     await page.route(pattern, (route) => route.abort());

@@ -34,6 +34,26 @@ async function openMap(page: Page): Promise<Locator> {
 
 const markers = (page: Page) => page.locator(".maplibregl-marker");
 const busMarkers = (page: Page) => page.locator("[data-bus-marker]");
+/**
+ * The bus marker a tap at its middle would reach, drawn last of those: buses waiting at the same
+ * terminus lie on one another, and buses running on the network's clock may have gone under the
+ * bar or past the map's edge on a slow run.
+ */
+async function topmostTappableBus(page: Page): Promise<Locator> {
+  let tappable = -1;
+  await expect
+    .poll(async () => {
+      tappable = await busMarkers(page).evaluateAll((all) =>
+        all.findLastIndex((marker) => {
+          const r = marker.getBoundingClientRect();
+          return marker.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+        }),
+      );
+      return tappable;
+    })
+    .toBeGreaterThanOrEqual(0);
+  return busMarkers(page).nth(tappable);
+}
 const passengerMarker = (page: Page) => page.getByRole("img", { name: "Pozitia mea" });
 
 /** The share of the map's pixels that are not the grey shown while tiles load. */
@@ -185,8 +205,7 @@ test.describe("live bus map", () => {
       const map = page.getByTestId("bus-map");
       await expect.poll(() => shareNotGrey(map), { timeout: 20_000 }).toBeGreaterThan(0.9);
       await expect(passengerMarker(page)).toBeVisible();
-      // Buses waiting at the same terminus lie on one another: the last one drawn is on top.
-      await busMarkers(page).last().click();
+      await (await topmostTappableBus(page)).click();
       await expect(page.getByRole("dialog").getByText(/^Distanta: \d+\.\d km$/)).toBeVisible();
       await page.getByRole("button", { name: "Inchide" }).click();
       await page.goBack();
@@ -211,7 +230,7 @@ test.describe("live bus map", () => {
       await expect.poll(() => buses.requests).toBeGreaterThanOrEqual(2);
       await expect.poll(where).not.toEqual(before);
 
-      const top = busMarkers(page).last();
+      const top = await topmostTappableBus(page);
       const numar = (await top.getAttribute("data-bus-marker"))!;
       await top.click();
       const sheet = page.getByRole("dialog");

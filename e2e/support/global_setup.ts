@@ -1,7 +1,11 @@
 import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
 import { execFileSync } from "node:child_process";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { createServer } from "vite";
+import react from "@vitejs/plugin-react";
+import { build, preview, type PreviewServer } from "vite";
 import { TEST_HASH_COST } from "../../server/backend/test_support.ts";
 import { startSystem } from "../../server/system.ts";
 import { undeclared } from "./departures.ts";
@@ -23,47 +27,43 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     distDir: `${root}/dist`,
     strictContract: true,
   });
-  const harness = await createServer({
-    configFile: `${root}/vite.config.ts`,
-    root: `${root}/e2e/harness`,
-    publicDir: `${root}/public`,
-    server: {
-      host: "127.0.0.1",
-      port: 0,
-      strictPort: false,
-      hmr: false,
-      fs: { allow: [root] },
-      proxy: {
-        "/api": { target: system.appUrl, changeOrigin: true },
-        "/tiles": { target: system.appUrl, changeOrigin: true },
-      },
-    },
-    // Lazily loaded libraries are bundled up front: discovering one mid-run would re-bundle React
-    // behind pages already open (the harness runs without reloads).
-    optimizeDeps: {
-      force: true,
-      include: [
-        "pdfjs-dist",
-        "@mui/x-date-pickers",
-        "@mui/x-date-pickers/AdapterDateFns",
-        "qrcode",
-        "dompurify",
-        "maplibre-gl",
-      ],
-    },
-    logLevel: "warn",
-  });
-  await harness.listen();
-  const address = harness.httpServer?.address();
+  const harnessDir = await mkdtemp(join(tmpdir(), "tarnivo-harness-"));
+  const harness = await servedHarness(harnessDir, system.appUrl);
+  const address = harness.httpServer.address();
   if (!address || typeof address === "string") throw new Error("harness did not start");
   process.env.TARNIVO_HARNESS_URL = `http://127.0.0.1:${address.port}`;
   process.env.TARNIVO_HARNESS_SYSTEM_URL = system.appUrl;
   return async () => {
     await harness.close();
+    await rm(harnessDir, { recursive: true, force: true });
     await system.close();
     // The harness's system is shared by every test that uses it, so its departures fail the run.
     const departures = undeclared(system.departures, []);
     if (departures.length > 0)
       throw new Error(`The harness departed from the wire contract:\n${departures.join("\n")}`);
   };
+}
+
+/**
+ * The harness built once and served as built. Served by the development server instead, each of its
+ * pages fetched about 190 modules one by one: 2 to 4 s before a fixture's first screen on a quiet
+ * machine, past the tests' waits when the run is busy.
+ */
+async function servedHarness(outDir: string, systemUrl: string): Promise<PreviewServer> {
+  const harnessRoot = `${root}/e2e/harness`;
+  const shared = { configFile: false as const, root: harnessRoot, logLevel: "warn" as const };
+  await build({
+    ...shared,
+    publicDir: `${root}/public`,
+    plugins: [react()],
+    worker: { format: "es" },
+    // Unminified, so that a failure's stack and the page's errors read as written.
+    build: { outDir, emptyOutDir: true, target: "es2022", minify: false, reportCompressedSize: false },
+  });
+  const proxied = { target: systemUrl, changeOrigin: true };
+  return preview({
+    ...shared,
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false, proxy: { "/api": proxied, "/tiles": proxied } },
+  });
 }

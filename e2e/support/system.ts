@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, expect } from "@playwright/test";
 import { TEST_HASH_COST } from "../../server/backend/test_support.ts";
+import { recordFailureContext } from "./failure_context.ts";
 import { undeclared, type ProvokedDeparture } from "./departures.ts";
 import { startSystem, type RunningSystem, type SystemOptions } from "../../server/system.ts";
 
@@ -24,6 +25,12 @@ export const test = base.extend<{
   provokedDepartures: ProvokedDeparture[];
   system: TestSystem;
 }>({
+  // A failed test's report says what its page showed and logged.
+  page: async ({ page }, provide, testInfo) => {
+    const attachOnFailure = recordFailureContext(page, testInfo);
+    await provide(page);
+    await attachOnFailure();
+  },
   systemOptions: [{}, { option: true }],
   provokedDepartures: [[], { option: true }],
   system: async ({ systemOptions, provokedDepartures }, provide) => {
