@@ -71,16 +71,24 @@ test.describe("the home page's still", () => {
     expect(await still(page)).toContain(FIRST_CARD);
   });
 
-  test("a touch on the still takes it away at once", async ({ page, system }) => {
-    await signedInWithStill(page, system.appUrl);
-    const release = await holdApp(page);
-    await page.reload();
-    await expect(page.getByText(FIRST_CARD)).toBeVisible();
-    await page.mouse.click(200, 400);
-    await expect(page.getByText(FIRST_CARD)).toHaveCount(0);
-    release();
-    await expect(page.getByRole("heading", { name: FIRST_CARD })).toBeVisible();
-  });
+  for (const [input, act] of [
+    ["a touch", (page: Page) => page.mouse.click(200, 400)],
+    ["a wheel's turn", (page: Page) => page.mouse.wheel(0, 200)],
+    ["a key", (page: Page) => page.keyboard.press("Tab")],
+  ] as const) {
+    test(`${input} takes the still away at once`, async ({ page, system }) => {
+      await signedInWithStill(page, system.appUrl);
+      const release = await holdApp(page);
+      await page.reload();
+      await expect(page.getByText(FIRST_CARD)).toBeVisible();
+      await page.mouse.move(200, 400);
+      await act(page);
+      // Well before it would go by itself, 4 s after it was drawn.
+      await expect(page.getByText(FIRST_CARD)).toHaveCount(0, { timeout: 1000 });
+      release();
+      await expect(page.getByRole("heading", { name: FIRST_CARD })).toBeVisible();
+    });
+  }
 
   test("signing out forgets it; a still left with a stale hint gives way to the welcome screen", async ({
     page,

@@ -68,6 +68,10 @@ export function forgetHomeStill(): void {
 }
 
 let shown: HTMLElement | undefined;
+// Whatever the passenger does acts on the app's page under the still, so it must show at once: a
+// wheel would scroll it unseen, a key move its focus.
+const INPUTS = ["pointerdown", "wheel", "keydown"] as const;
+const LISTENING = { capture: true, passive: true } as const;
 
 /** Paints the kept still over the page, until the app's own page takes its place. */
 export function showHomeStill(): void {
@@ -77,6 +81,7 @@ export function showHomeStill(): void {
     const host = drawn(still);
     document.body.append(host);
     shown = host;
+    for (const input of INPUTS) document.addEventListener(input, dropHomeStill, LISTENING);
     setTimeout(() => {
       if (shown === host) dropHomeStill();
     }, LONGEST_SHOWN_MS);
@@ -99,7 +104,7 @@ function drawn(still: Still): HTMLElement {
   const shadow = host.attachShadow({ mode: "closed" });
   const style = document.createElement("style");
   style.textContent = still.css;
-  // Its elements take no tap nor focus: a touch lands on the host, which takes the still away.
+  // Its elements take no tap nor focus.
   content.setAttribute("inert", "");
   shadow.append(style, content);
   if (still.cardTitle && !leftOutTag(still.cardTitle.tag)) {
@@ -110,14 +115,15 @@ function drawn(still: Still): HTMLElement {
     title.textContent = still.cardTitle.text;
     host.append(title);
   }
-  host.addEventListener("pointerdown", dropHomeStill);
   return host;
 }
 
 /** Takes the still away, if it is there; the app's own page shows from now on. */
 export function dropHomeStill(): void {
-  shown?.remove();
+  if (!shown) return;
+  shown.remove();
   shown = undefined;
+  for (const input of INPUTS) document.removeEventListener(input, dropHomeStill, LISTENING);
 }
 
 function readStill(): Still | undefined {
