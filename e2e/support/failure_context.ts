@@ -9,7 +9,7 @@ const READ_WITHIN_MS = 5000;
  * Attachments printed whole after the run (the list reporter cuts text attachments short, and
  * leaves out names starting with "_").
  */
-export const FAILURE_CONTEXT = ["_browser console", "_page shown"] as const;
+export const FAILURE_CONTEXT = { console: "_browser console", page: "_page shown" } as const;
 
 /**
  * Notes what the page logs as errors and warnings, and what it throws. Returns the step that, when
@@ -27,7 +27,7 @@ export function recordFailureContext(page: Page, testInfo: TestInfo): () => Prom
   return async () => {
     if (testInfo.status === testInfo.expectedStatus || page.isClosed()) return;
     if (said.length > 0)
-      await testInfo.attach(FAILURE_CONTEXT[0], { body: said.join("\n"), contentType: "text/plain" });
+      await testInfo.attach(FAILURE_CONTEXT.console, { body: said.join("\n"), contentType: "text/plain" });
     // A page whose main thread is stuck answers nothing: the report goes without it.
     const stuck = new Promise<string>((resolve) =>
       setTimeout(() => resolve(`not read within ${READ_WITHIN_MS} ms`), READ_WITHIN_MS).unref(),
@@ -36,7 +36,7 @@ export function recordFailureContext(page: Page, testInfo: TestInfo): () => Prom
       pageShown(page).catch((error: unknown) => `not read: ${String(error)}`),
       stuck,
     ]);
-    await testInfo.attach(FAILURE_CONTEXT[1], { body: shown, contentType: "text/plain" });
+    await testInfo.attach(FAILURE_CONTEXT.page, { body: shown, contentType: "text/plain" });
   };
 }
 
@@ -55,5 +55,5 @@ async function pageShown(page: Page): Promise<string> {
     tree.length > SNAPSHOT_LINES
       ? [...tree.slice(0, SNAPSHOT_LINES), `… ${tree.length - SNAPSHOT_LINES} more lines`]
       : tree;
-  return [`${page.url()}`, ...entries, ...capped].join("\n");
+  return [page.url(), ...entries, ...capped].join("\n");
 }
